@@ -1,0 +1,81 @@
+// The state-holder base: one current state, listeners called in order for every announced state.
+
+export interface Equatable {
+  equals(other: unknown): boolean;
+}
+
+const isEquatable = (value: unknown): value is Equatable =>
+  typeof value === "object" && value !== null && typeof (value as Equatable).equals === "function";
+
+/** Value equality for states that declare it, identity (and same number) otherwise. */
+export function statesEqual(a: unknown, b: unknown): boolean {
+  if (isEquatable(a)) return a.equals(b);
+  return Object.is(a, b);
+}
+
+/** Element-by-element comparison of two lists whose elements compare by identity. */
+export function listsEqual<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((item, index) => item === b[index]);
+}
+
+export type Listener<S> = (state: S) => void;
+
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StateError";
+  }
+}
+
+export abstract class Cubit<S> {
+  private current: S;
+  private announced = false;
+  private closed = false;
+  private readonly listeners = new Set<Listener<S>>();
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Listens to every state announced from now on; returns the function that stops listening. */
+  listen(listener: Listener<S>): () => void {
+    // Wrapped so the same function may listen twice and each subscription ends on its own.
+    const entry: Listener<S> = (state) => listener(state);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  protected emit(state: S): void {
+    if (this.closed) throw new StateError("Cannot emit new states after calling close");
+    if (this.announced && statesEqual(state, this.current)) return;
+    this.current = state;
+    this.announced = true;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  /**
+   * Announces unless the holder was closed meanwhile: for outcomes of operations that waited,
+   * which a closed holder drops quietly.
+   */
+  protected emitIfOpen(state: S): void {
+    if (!this.closed) this.emit(state);
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+}
