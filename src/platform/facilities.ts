@@ -101,7 +101,12 @@ export interface ProductDetailsResponse {
 }
 
 export interface PurchaseUpdateListener {
-  onUpdate(purchases: readonly Purchase[]): void;
+  /**
+   * One update from the store: the purchases of the expected shape, and how many entries of the
+   * update were dropped because their shape was wrong (so an update of only bad entries is still
+   * told apart from an empty one).
+   */
+  onUpdate(purchases: readonly Purchase[], malformed: number): void;
   onError(error: Error): void;
 }
 

@@ -1,0 +1,43 @@
+import type { PlatformServices, SystemFacts } from "../facilities";
+import type { Transport } from "../method-channel";
+import { HostAnalytics } from "./analytics";
+import { HostAppGroup } from "./app-group";
+import { BrowserClipboard } from "./clipboard";
+import { HostPackageInfo } from "./package-info";
+import { HostPreferences } from "./preferences";
+import { HostRemoteConfig } from "./remote-config";
+import { HostScreenShell } from "./screen-shell";
+import { HostStore } from "./store";
+
+export { HostAnalytics } from "./analytics";
+export { HostAppGroup } from "./app-group";
+export { BrowserClipboard } from "./clipboard";
+export { DesktopPackageInfo, HostPackageInfo } from "./package-info";
+export { HostPreferences, MemoryPreferences } from "./preferences";
+export { HostRemoteConfig, remoteConfigInt, remoteConfigString } from "./remote-config";
+export { HostScreenShell } from "./screen-shell";
+export { HostStore } from "./store";
+export { parseProductDetails, parseProductDetailsResponse, parsePurchase } from "./store-shapes";
+export { readSystemFacts, toLocaleName } from "./system-facts";
+
+/**
+ * Every facility over the host. The shell and the store install their host-call handlers here,
+ * so the transport (given, or the default one) must already be set up. Start-up swaps in the
+ * desktop package info and preferences where the platform asks for them.
+ */
+export function createHostPlatformServices(
+  system: SystemFacts,
+  transport?: Transport,
+): PlatformServices {
+  return {
+    packageInfo: new HostPackageInfo(transport),
+    preferences: new HostPreferences(transport),
+    appGroup: new HostAppGroup(transport),
+    shell: new HostScreenShell(transport),
+    analytics: new HostAnalytics(transport),
+    remoteConfig: new HostRemoteConfig(transport),
+    store: new HostStore(transport),
+    clipboard: new BrowserClipboard(),
+    system,
+  };
+}
