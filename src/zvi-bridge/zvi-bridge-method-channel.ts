@@ -1,0 +1,19 @@
+import { MethodChannel, type Transport } from "../platform/method-channel";
+import { User } from "./models/user";
+import { type GetUserOptions, ZviBridgePlatform } from "./zvi-bridge-platform";
+
+/** The user bridge over the host channel "zvi_bridge". */
+export class MethodChannelZviBridge extends ZviBridgePlatform {
+  private readonly channel: MethodChannel;
+
+  /** Uses the default transport at each call unless one is given. */
+  constructor(transport?: Transport) {
+    super();
+    this.channel = new MethodChannel("zvi_bridge", transport);
+  }
+
+  override async getUser({ refresh = false }: GetUserOptions = {}): Promise<User | null> {
+    const reply = await this.channel.invokeMethod("get.user", { refresh });
+    return User.fromRaw(reply);
+  }
+}
