@@ -1,0 +1,208 @@
+import { NetworkException, NetworkFailureKind, type RefusedReply } from "./network-exceptions";
+
+// The configured HTTP client of the network service: full URLs only, no time-outs of its own,
+// statuses 200 to 299 are success, redirects followed, JSON bodies both ways, and hooks that run
+// in order before every request.
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export type HttpMethod = "GET" | "POST";
+
+/** A string-keyed map sent as its JSON text, or a string that already holds JSON text. */
+export type RequestBody = Readonly<Record<string, unknown>> | string;
+
+export const JSON_CONTENT_TYPE = "application/json";
+
+/** At most this many redirects are meant to be followed; fetch itself enforces its own limit. */
+export const MAX_REDIRECTS = 5;
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  /** The full URL, without the query parameters. */
+  readonly url: string;
+  readonly queryParameters: Readonly<Record<string, string>>;
+  /** Request headers; hooks may add to them. */
+  readonly headers: Record<string, string>;
+  /** "application/json" when the request has a body; none for a request without one. */
+  readonly contentType: string | undefined;
+  readonly responseType: "json";
+  readonly followRedirects: boolean;
+  readonly maxRedirects: number;
+  /** The client sets none. */
+  readonly connectTimeout: null;
+  readonly receiveTimeout: null;
+  /** Values that travel with the request inside the client; never sent. */
+  readonly extra: Record<string, unknown>;
+  readonly body: RequestBody | undefined;
+}
+
+export interface HttpReply {
+  readonly status: number;
+  readonly statusText: string;
+  /** The decoded body: JSON for a JSON content type, else text; undefined when empty. */
+  readonly data: unknown;
+}
+
+export interface HttpHook {
+  /** Runs before the request is sent; throwing stops the request (nothing is sent). */
+  onRequest?(request: HttpRequest): void | Promise<void>;
+  onReply?(request: HttpRequest, reply: HttpReply): void;
+  onFailure?(request: HttpRequest, failure: NetworkException): void;
+}
+
+/** The URL with the query parameters after "?", each name=value encoded, in the map's order. */
+export function urlWithQuery(
+  url: string,
+  queryParameters: Readonly<Record<string, string>>,
+): string {
+  const pairs = Object.entries(queryParameters).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes("?") ? "&" : "?"}${pairs.join("&")}`;
+}
+
+export function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mediaType = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return (
+    mediaType === "application/json" || mediaType === "text/json" || mediaType.endsWith("+json")
+  );
+}
+
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+type BodyOutcome =
+  { readonly ok: true; readonly data: unknown } | { readonly ok: false; readonly text: string };
+
+function decodeBody(text: string, contentType: string | null): BodyOutcome {
+  if (text === "") return { ok: true, data: undefined };
+  if (!isJsonContentType(contentType)) return { ok: true, data: text };
+  try {
+    return { ok: true, data: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, text };
+  }
+}
+
+export class HttpClient {
+  /** Read at each request, so a fetch installed later still applies. */
+  private readonly currentFetch: () => FetchFunction;
+  private readonly hooks: readonly HttpHook[];
+
+  constructor(currentFetch: () => FetchFunction, hooks: readonly HttpHook[]) {
+    this.currentFetch = currentFetch;
+    this.hooks = hooks;
+  }
+
+  /** Sends the request once. Resolves with an accepted reply; rejects with a NetworkException. */
+  async send(
+    method: HttpMethod,
+    url: string,
+    options: { queryParameters?: Readonly<Record<string, string>>; body?: RequestBody } = {},
+  ): Promise<HttpReply> {
+    const request: HttpRequest = {
+      method,
+      url,
+      queryParameters: { ...options.queryParameters },
+      headers: {},
+      contentType: options.body === undefined ? undefined : JSON_CONTENT_TYPE,
+      responseType: "json",
+      followRedirects: true,
+      maxRedirects: MAX_REDIRECTS,
+      connectTimeout: null,
+      receiveTimeout: null,
+      extra: {},
+      body: options.body,
+    };
+    try {
+      const reply = await this.exchange(request);
+      this.tell((hook) => hook.onReply?.(request, reply));
+      return reply;
+    } catch (error) {
+      const failure =
+        error instanceof NetworkException
+          ? error
+          : new NetworkException(NetworkFailureKind.unknown, { cause: error });
+      this.tell((hook) => hook.onFailure?.(request, failure));
+      throw failure;
+    }
+  }
+
+  private async exchange(request: HttpRequest): Promise<HttpReply> {
+    try {
+      for (const hook of this.hooks) await hook.onRequest?.(request);
+    } catch (cause) {
+      throw new NetworkException(NetworkFailureKind.requestRejected, { cause });
+    }
+
+    const init = requestInit(request);
+    let response: Response;
+    try {
+      response = await this.currentFetch()(
+        urlWithQuery(request.url, request.queryParameters),
+        init,
+      );
+    } catch (cause) {
+      throw new NetworkException(NetworkFailureKind.connectionError, { cause });
+    }
+
+    const contentType = response.headers.get("content-type");
+    if (!isSuccess(response.status)) {
+      throw new NetworkException(NetworkFailureKind.badResponse, {
+        reply: await refusedReply(response, contentType),
+      });
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      throw new NetworkException(NetworkFailureKind.connectionError, { cause });
+    }
+    const body = decodeBody(text, contentType);
+    if (!body.ok) throw new NetworkException(NetworkFailureKind.badBody);
+    return { status: response.status, statusText: response.statusText, data: body.data };
+  }
+
+  /** Hooks that watch outcomes must not change them: a hook that throws here is ignored. */
+  private tell(call: (hook: HttpHook) => void): void {
+    for (const hook of this.hooks) {
+      try {
+        call(hook);
+      } catch {
+        // An outcome hook (the request log) failing says nothing about the exchange.
+      }
+    }
+  }
+}
+
+function requestInit(request: HttpRequest): RequestInit {
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.contentType !== undefined && !hasHeader(headers, "content-type")) {
+    headers["Content-Type"] = request.contentType;
+  }
+  const init: RequestInit = { method: request.method, headers, redirect: "follow" };
+  if (request.body !== undefined) {
+    init.body = typeof request.body === "string" ? request.body : JSON.stringify(request.body);
+  }
+  return init;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+/** The status of a refused reply, with its body for the log only (never for the caller). */
+async function refusedReply(response: Response, contentType: string | null): Promise<RefusedReply> {
+  let text = "";
+  try {
+    text = await response.text();
+  } catch {
+    // The status is what matters; a body that cannot be read is left out.
+  }
+  const body = decodeBody(text, contentType);
+  const decoded = body.ok ? body.data : body.text;
+  const reply = { status: response.status, statusText: response.statusText };
+  return decoded === undefined ? reply : { ...reply, body: decoded };
+}

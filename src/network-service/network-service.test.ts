@@ -1,0 +1,281 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DomainServiceCubit } from "../domain-service/cubit/domain-service-cubit";
+import { DomainServiceReady } from "../domain-service/cubit/domain-service-state";
+import { urlWithQuery } from "./http-client";
+import { NetworkService, setNetworkFetch } from "./network-service";
+import { DataResponse, Status } from "./response";
+import {
+  domainConfig,
+  FakeFetch,
+  readyDomainService,
+  sessionHeader,
+  testNetwork,
+} from "./testing/fake-services";
+
+const URL_ = "https://um.example/qxtnLocales";
+
+afterEach(() => {
+  setNetworkFetch(null);
+  NetworkService.resetInstance();
+});
+
+describe("outcomes", () => {
+  it.each([
+    [
+      "404 with a JSON body",
+      404,
+      { error: "gone" },
+      "application/json",
+      { status: Status.error, code: 404 },
+    ],
+    ["500 with text", 500, "oops", "text/plain", { status: Status.error, code: 500 }],
+    [
+      "201 with a JSON body",
+      201,
+      { id: "r1" },
+      "application/json",
+      { status: Status.completed, data: { id: "r1" } },
+    ],
+    ["200 with an empty body", 200, undefined, "application/json", { status: Status.completed }],
+    [
+      "200 JSON with parameters",
+      200,
+      [1, 2],
+      "application/json; charset=utf-8",
+      { status: Status.completed, data: [1, 2] },
+    ],
+    ["200 text/json", 200, { a: 1 }, "text/json", { status: Status.completed, data: { a: 1 } }],
+    [
+      "200 +json",
+      200,
+      { a: 1 },
+      "application/problem+json",
+      { status: Status.completed, data: { a: 1 } },
+    ],
+    [
+      "200 with text",
+      200,
+      "plain words",
+      "text/plain",
+      { status: Status.completed, data: "plain words" },
+    ],
+    [
+      "200 JSON text, not JSON typed",
+      200,
+      '{"a":1}',
+      "text/html",
+      { status: Status.completed, data: '{"a":1}' },
+    ],
+    ["200 JSON null", 200, "null", "application/json", { status: Status.completed }],
+    ["200 JSON typed but broken", 200, "{nope", "application/json", { status: Status.error }],
+  ])("%s", async (_label, status, body, contentType, expected) => {
+    const { service, server } = testNetwork();
+    server.reply(status, body, contentType);
+
+    const response = await service.requestGET(URL_);
+
+    expect({ ...response }).toStrictEqual(expected);
+    expect(response).toBeInstanceOf(DataResponse);
+  });
+
+  it("turns an exchange without a reply into an error without code", async () => {
+    const { service, server } = testNetwork();
+    server.failWithoutReply();
+
+    const response = await service.requestPOST(URL_, { a: 1 });
+
+    expect(response.status).toBe(Status.error);
+    expect(response.code).toBeUndefined();
+    expect(response.message).toBeUndefined();
+  });
+
+  it("lets fetch follow redirects", async () => {
+    const { service, server } = testNetwork();
+    await service.requestGET(URL_);
+    expect(server.last.redirect).toBe("follow");
+  });
+
+  it("sends each request once, also after a failure", async () => {
+    const { service, server } = testNetwork();
+    server.reply(503, "busy", "text/plain");
+    await service.requestGET(URL_);
+    expect(server.sent).toHaveLength(1);
+  });
+});
+
+describe("credentials", () => {
+  it("sets the session header before sending", async () => {
+    const { service, server } = testNetwork({ session: sessionHeader("tok-1") });
+    await service.requestGET(URL_);
+    expect(server.last.headers.authorization).toBe("x-firebase-token tok-1");
+  });
+
+  it("sends the request unchanged but without the header when no session is stored", async () => {
+    const withSession = testNetwork({ session: sessionHeader("tok-1") });
+    const without = testNetwork({ session: null });
+    await withSession.service.requestPOST(URL_, { a: 1 });
+    await without.service.requestPOST(URL_, { a: 1 });
+
+    const { authorization, ...rest } = withSession.server.last.headers;
+    expect(authorization).toBeDefined();
+    expect(without.server.last.headers).toEqual(rest);
+    expect({ ...without.server.last, headers: null }).toEqual({
+      ...withSession.server.last,
+      headers: null,
+    });
+  });
+
+  it("fails closed when the credentials cannot be read: an error without code, nothing sent", async () => {
+    const { service, server } = testNetwork({
+      getAuth: () => Promise.reject(new Error("CAS token without refresh token")),
+    });
+
+    const response = await service.requestGET(URL_);
+
+    expect(response.status).toBe(Status.error);
+    expect(response.code).toBeUndefined();
+    expect(server.sent).toEqual([]);
+  });
+});
+
+describe("request bodies and queries", () => {
+  it.each([
+    ["a map", { localeId: "l1", country: "US" }],
+    ["a string of JSON text", '{"localeId":"l1","country":"US"}'],
+  ])("sends %s as JSON with content type application/json", async (_label, body) => {
+    const { service, server } = testNetwork();
+    await service.requestPOST(URL_, body);
+
+    expect(server.last.method).toBe("POST");
+    expect(server.last.body).toBe('{"localeId":"l1","country":"US"}');
+    expect(server.last.headers["content-type"]).toBe("application/json");
+  });
+
+  it("sends a string body exactly as given", async () => {
+    const { service, server } = testNetwork();
+    const body = '{ "b" : 2,\n "a": 1 }';
+    await service.requestPOST(URL_, body);
+    expect(server.last.body).toBe(body);
+  });
+
+  it("sends a GET without body or content type", async () => {
+    const { service, server } = testNetwork();
+    await service.requestGET(URL_, { country: "US" });
+    expect(server.last.body).toBeUndefined();
+    expect(server.last.headers["content-type"]).toBeUndefined();
+  });
+
+  it("appends the query parameters encoded, in the map's order", async () => {
+    const { service, server } = testNetwork();
+    await service.requestGET(URL_, { z: "a b", a: "&=?#", ü: "x/y+1", pool: "ZorvelPremium" });
+    expect(server.last.url).toBe(
+      `${URL_}?z=a%20b&a=%26%3D%3F%23&%C3%BC=x%2Fy%2B1&pool=ZorvelPremium`,
+    );
+  });
+
+  it.each([
+    ["no parameters", "https://h/p", {}, "https://h/p"],
+    ["a URL that has a query", "https://h/p?x=1", { y: "2" }, "https://h/p?x=1&y=2"],
+  ])("query with %s", (_label, url, query, expected) => {
+    expect(urlWithQuery(url, query)).toBe(expected);
+  });
+});
+
+describe("DataResponse", () => {
+  it.each([
+    [
+      DataResponse.completed({ a: 1 }),
+      'Status : Status.completed \n Message : null \n Data : {"a":1}',
+    ],
+    [DataResponse.completed("text"), "Status : Status.completed \n Message : null \n Data : text"],
+    [DataResponse.error(404), "Status : Status.error \n Message : null \n Data : null"],
+  ])("has the text form %#", (response, expected) => {
+    expect(String(response)).toBe(expected);
+  });
+});
+
+describe("fetch injection", () => {
+  it("sends through the fetch set for the module when the service has none of its own", async () => {
+    const server = new FakeFetch();
+    setNetworkFetch(server.fetch);
+    const service = new NetworkService(readyDomainService(), {
+      getAuth: async () => null,
+      log: () => {},
+    });
+
+    await service.requestGET(URL_);
+
+    expect(server.sent).toHaveLength(1);
+  });
+});
+
+describe("getInstance", () => {
+  /** A domain loader per build, each finished by the test. */
+  function scriptedBuilds() {
+    const finishers: Array<() => void> = [];
+    let failNext = false;
+    NetworkService.resetInstance({
+      getAuth: async () => null,
+      log: () => {},
+      createDomainService: () => {
+        if (failNext) {
+          failNext = false;
+          throw new Error("cannot build");
+        }
+        return new DomainServiceCubit(
+          () =>
+            new Promise<string>((resolve) => {
+              finishers.push(() => resolve(JSON.stringify(domainConfig())));
+            }),
+          () => {},
+        );
+      },
+    });
+    return {
+      finishers,
+      failOnce: () => {
+        failNext = true;
+      },
+    };
+  }
+
+  it("builds once, loads the domains, then gives the cached instance", async () => {
+    const { finishers } = scriptedBuilds();
+    const first = NetworkService.getInstance();
+    await Promise.resolve();
+    finishers[0]?.();
+    const service = await first;
+
+    expect(service.domainService.state).toBeInstanceOf(DomainServiceReady);
+    await expect(NetworkService.getInstance()).resolves.toBe(service);
+    expect(finishers).toHaveLength(1);
+  });
+
+  it("lets callers during the first build build their own; the last to finish stays cached", async () => {
+    const { finishers } = scriptedBuilds();
+    const a = NetworkService.getInstance();
+    const b = NetworkService.getInstance();
+    await Promise.resolve();
+    expect(finishers).toHaveLength(2);
+
+    finishers[1]?.();
+    const second = await b;
+    finishers[0]?.();
+    const first = await a;
+
+    expect(first).not.toBe(second);
+    await expect(NetworkService.getInstance()).resolves.toBe(first);
+  });
+
+  it("caches nothing when a build fails", async () => {
+    const { finishers, failOnce } = scriptedBuilds();
+    failOnce();
+    await expect(NetworkService.getInstance()).rejects.toThrow("cannot build");
+
+    const next = NetworkService.getInstance();
+    await Promise.resolve();
+    finishers[0]?.();
+    const service = await next;
+    await expect(NetworkService.getInstance()).resolves.toBe(service);
+  });
+});
