@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import { TnInventory } from "../models/tn-inventory";
+import { TnLocale } from "../models/tn-locale";
+import { deferred } from "./testing/fakes";
+import { TnInventoryCubit } from "./tn-inventory-cubit";
+import { TnInventoryLoadedState, type TnInventoryState } from "./tn-inventory-state";
+
+const area = new TnLocale({
+  available: true,
+  country: "CA",
+  division: "ON",
+  divisionLabel: "Ontario",
+  subdivision: "416",
+  subdivisionLabel: "Toronto",
+  localeId: "loc-416",
+});
+const first = new TnInventory({ id: "R1", phoneNumber: "+14165550101" });
+const second = new TnInventory({ id: "R2", phoneNumber: "+14165550102" });
+
+class FakeRepository {
+  readonly asked: [string, string][] = [];
+  answer: () => Promise<TnInventory[]> = async () => [first, second];
+  getInventoryForLocale = (localeId: string, country: string): Promise<TnInventory[]> => {
+    this.asked.push([localeId, country]);
+    return this.answer();
+  };
+}
+
+const describeState = (s: TnInventoryState): string =>
+  s instanceof TnInventoryLoadedState
+    ? `loaded ${s.inventory.map((n) => n.id).join(",")} selected=${s.selectedNumber?.id ?? "-"}`
+    : s.kind;
+
+function setup() {
+  const repository = new FakeRepository();
+  const cubit = new TnInventoryCubit(repository);
+  const states: string[] = [];
+  cubit.listen((s) => states.push(describeState(s)));
+  return { cubit, repository, states };
+}
+
+describe("TnInventoryCubit", () => {
+  it("reserves with the area's locale id and country", async () => {
+    const { cubit, repository, states } = setup();
+    await cubit.reserveInventoryForLocale(area);
+    expect(repository.asked).toEqual([["loc-416", "CA"]]);
+    expect(states).toEqual(["loading", "loaded R1,R2 selected=-"]);
+  });
+
+  it.each([
+    { label: "an empty answer", answer: async () => [] },
+    { label: "a failing request", answer: () => Promise.reject(new TypeError("bad reply")) },
+  ])("ends $label in the error state", async ({ answer }) => {
+    const { cubit, repository, states } = setup();
+    repository.answer = answer;
+    await cubit.reserveInventoryForLocale(area);
+    expect(states).toEqual(["loading", "error"]);
+  });
+
+  it.each([
+    { label: "initial", given: async () => {} },
+    {
+      label: "loading",
+      given: async (c: TnInventoryCubit, r: FakeRepository) => {
+        r.answer = () => new Promise(() => {});
+        void c.reserveInventoryForLocale(area);
+      },
+    },
+    {
+      label: "error",
+      given: async (c: TnInventoryCubit, r: FakeRepository) => {
+        r.answer = async () => [];
+        await c.reserveInventoryForLocale(area);
+      },
+    },
+  ])("ignores selectNumber while $label", async ({ given }) => {
+    const { cubit, repository } = setup();
+    await given(cubit, repository);
+    const before = cubit.state;
+    cubit.selectNumber(first);
+    expect(cubit.state).toBe(before);
+  });
+
+  it("announces a pick once and replaces list and pick on a new reservation", async () => {
+    const { cubit, repository, states } = setup();
+    await cubit.reserveInventoryForLocale(area);
+    cubit.selectNumber(second);
+    cubit.selectNumber(second);
+    repository.answer = async () => [first];
+    await cubit.reserveInventoryForLocale(area);
+    expect(states).toEqual([
+      "loading",
+      "loaded R1,R2 selected=-",
+      "loaded R1,R2 selected=R2",
+      "loading",
+      "loaded R1 selected=-",
+    ]);
+  });
+
+  it("announces a reservation's outcome after a reset that came meanwhile", async () => {
+    const { cubit, repository, states } = setup();
+    await cubit.reserveInventoryForLocale(area);
+    const answer = deferred<TnInventory[]>();
+    repository.answer = () => answer.promise;
+    const running = cubit.reserveInventoryForLocale(area);
+    cubit.reset();
+    answer.resolve([second]);
+    await running;
+    expect(states.slice(2)).toEqual(["loading", "initial", "loaded R2 selected=-"]);
+  });
+
+  it("drops the outcome when closed while reserving", async () => {
+    const { cubit, repository, states } = setup();
+    const answer = deferred<TnInventory[]>();
+    repository.answer = () => answer.promise;
+    const running = cubit.reserveInventoryForLocale(area);
+    await cubit.close();
+    answer.reject(new Error("late"));
+    await expect(running).resolves.toBeUndefined();
+    expect(states).toEqual(["loading"]);
+  });
+});

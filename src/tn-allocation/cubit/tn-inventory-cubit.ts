@@ -1,0 +1,48 @@
+import { Cubit } from "../../state/cubit";
+import type { TnInventory } from "../models/tn-inventory";
+import type { TnLocale } from "../models/tn-locale";
+import { TnRepository } from "../repository/tn-repository";
+import {
+  TnInventoryErrorState,
+  TnInventoryInitial,
+  TnInventoryLoadedState,
+  TnInventoryLoadingState,
+  type TnInventoryState,
+} from "./tn-inventory-state";
+
+export type TnInventoryRepository = Pick<TnRepository, "getInventoryForLocale">;
+
+/** Reserves numbers in the chosen area and remembers the one the user picks. */
+export class TnInventoryCubit extends Cubit<TnInventoryState> {
+  readonly repository: TnInventoryRepository;
+
+  constructor(repository: TnInventoryRepository = new TnRepository()) {
+    super(new TnInventoryInitial());
+    this.repository = repository;
+  }
+
+  /** Sends a new reservation request for the area; nothing is reused. */
+  async reserveInventoryForLocale(area: TnLocale): Promise<void> {
+    this.emit(new TnInventoryLoadingState());
+    let outcome: TnInventoryState;
+    try {
+      const inventory = await this.repository.getInventoryForLocale(area.localeId, area.country);
+      outcome =
+        inventory.length === 0
+          ? new TnInventoryErrorState()
+          : new TnInventoryLoadedState(inventory);
+    } catch {
+      outcome = new TnInventoryErrorState();
+    }
+    this.emitIfOpen(outcome);
+  }
+
+  selectNumber(number: TnInventory): void {
+    const current = this.state;
+    if (current instanceof TnInventoryLoadedState) this.emit(current.withSelectedNumber(number));
+  }
+
+  reset(): void {
+    this.emit(new TnInventoryInitial());
+  }
+}

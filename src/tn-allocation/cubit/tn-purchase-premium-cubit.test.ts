@@ -1,0 +1,359 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DataResponse } from "../../network-service/response";
+import type { ProductDetails, Purchase } from "../../platform/facilities";
+import { FakeStore } from "../../platform/fakes";
+import { MethodChannel } from "../../platform/method-channel";
+import { FakeHost } from "../../platform/testing/fake-host";
+import { QXBasePlan } from "../models/qx-base-plan";
+import { TnPlan } from "../models/tn-plan";
+import { deferred, FakeNetwork, FakeUsers, hostUser } from "./testing/fakes";
+import { TN_ALLOCATION_CHANNEL, TnSubscribeCubit } from "./tn-purchase-premium-cubit";
+import { TnSubscribeRestoringComplete, type TnSubscribeState } from "./tn-purchase-premium-state";
+
+const details: ProductDetails = {
+  id: "premium_sub",
+  title: "Premium",
+  description: "",
+  price: "$9.99",
+  rawPrice: 9.99,
+  currencyCode: "USD",
+};
+const plan = new TnPlan(
+  new QXBasePlan({
+    name: "monthly",
+    title: "Monthly",
+    description: "",
+    promoTag: null,
+    unitOfDuration: "MONTH",
+    duration: 1,
+    sortOrder: 1,
+  }),
+  details,
+  "android",
+);
+
+const buyer = hostUser({ "user.id": "U1" });
+const premiumUser = hostUser({ "user.id": "U1", entitlements: ["QUILLIX_PREMIUM"] });
+
+function purchase(overrides: Partial<Purchase> = {}): Purchase {
+  return {
+    purchaseId: "GPA.1",
+    productId: "premium_sub",
+    status: "restored",
+    pendingCompletePurchase: true,
+    android: { originalJson: '{"orderId":"GPA.1"}', signature: "sig" },
+    ...overrides,
+  };
+}
+
+const label = (s: TnSubscribeState): string =>
+  s instanceof TnSubscribeRestoringComplete ? `restoringComplete ${s.hasPremium}` : s.kind;
+
+function setup(options: { users?: FakeUsers; platform?: string; host?: FakeHost } = {}) {
+  const host = options.host ?? new FakeHost();
+  const store = new FakeStore();
+  const network = new FakeNetwork();
+  const users = options.users ?? new FakeUsers(buyer, premiumUser);
+  const cubit = new TnSubscribeCubit({
+    store,
+    userBridge: users,
+    network: network.get,
+    platform: options.platform ?? "android",
+    channel: new MethodChannel(TN_ALLOCATION_CHANNEL, host.transport),
+  });
+  const states: string[] = [];
+  cubit.listen((s) => states.push(label(s)));
+  const call = (method: string) => host.call(TN_ALLOCATION_CHANNEL, method);
+  return { cubit, host, store, network, users, states, call };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("TnSubscribeCubit host callbacks", () => {
+  type Setup = ReturnType<typeof setup>;
+  const initial = async () => {};
+  const paying = async ({ cubit }: Setup) => {
+    await cubit.subscribeToPlan(plan);
+  };
+  const registering = async (s: Setup) => {
+    await paying(s);
+    await s.call("on.payment.success");
+  };
+
+  it.each([
+    { from: "initial", given: initial, method: "on.payment.success", to: [] },
+    { from: "paying", given: paying, method: "on.payment.success", to: ["registeringPurchase"] },
+    { from: "paying", given: paying, method: "on.item.already.owned", to: ["success"] },
+    { from: "registering", given: registering, method: "on.item.already.owned", to: [] },
+    { from: "paying", given: paying, method: "on.register.purchase.success", to: [] },
+    {
+      from: "registering",
+      given: registering,
+      method: "on.register.purchase.success",
+      to: ["success"],
+    },
+    { from: "initial", given: initial, method: "on.purchase.failure", to: ["failure"] },
+    {
+      from: "registering",
+      given: registering,
+      method: "on.register.purchase.failure",
+      to: ["failure"],
+    },
+    { from: "paying", given: paying, method: "on.purchase.failure", to: ["failure"] },
+  ])("$method while $from announces $to", async ({ given, method, to }) => {
+    const s = setup();
+    await given(s);
+    s.states.length = 0;
+    await expect(s.call(method)).resolves.toEqual({ result: null });
+    expect(s.states).toEqual(to);
+  });
+
+  it.each(["on.unknown", "ON.PAYMENT.SUCCESS", "on.payment.success "])(
+    'answers "Not Implemented" to %j and changes nothing',
+    async (method) => {
+      const s = setup();
+      await paying(s);
+      const before = s.cubit.state;
+      await expect(s.call(method)).resolves.toEqual({ result: "Not Implemented" });
+      expect(s.cubit.state).toBe(before);
+    },
+  );
+
+  it("announces two failures in a row as two new states", async () => {
+    const { cubit, call, states } = setup();
+    await call("on.purchase.failure");
+    const first = cubit.state;
+    await call("on.purchase.failure");
+    expect(states).toEqual(["failure", "failure"]);
+    expect(cubit.state).not.toBe(first);
+  });
+
+  it("moves the callbacks to the newest holder", async () => {
+    const first = setup();
+    const second = setup({ host: first.host });
+    await first.call("on.purchase.failure");
+    expect(first.states).toEqual([]);
+    expect(second.states).toEqual(["failure"]);
+  });
+
+  it("changes nothing for callbacks reaching a closed holder", async () => {
+    const { cubit, call, states } = setup();
+    await cubit.close();
+    await expect(call("on.purchase.failure")).resolves.toEqual({ result: null });
+    expect(states).toEqual([]);
+  });
+});
+
+describe("TnSubscribeCubit purchase", () => {
+  it("starts the store purchase with the plan's details and the user's id", async () => {
+    const { cubit, store, users, states } = setup();
+    await cubit.subscribeToPlan(plan);
+    expect(states).toEqual(["processingPlatformPayment"]);
+    expect(users.asked).toEqual([{ refresh: false }]);
+    expect(store.buys).toEqual([{ details, applicationUserName: "U1" }]);
+  });
+
+  it.each([
+    { label: "there is no host user", users: new FakeUsers(null), buy: true as boolean | Error },
+    { label: "the host question fails", users: new FakeUsers(new Error("x")), buy: true },
+    { label: "the store did not start it", users: new FakeUsers(buyer), buy: false },
+    { label: "the store's start throws", users: new FakeUsers(buyer), buy: new Error("billing") },
+  ])("fails when $label", async ({ users, buy }) => {
+    const { cubit, store, states } = setup({ users });
+    store.buyAnswer = buy;
+    await cubit.subscribeToPlan(plan);
+    expect(states).toEqual(["processingPlatformPayment", "failure"]);
+  });
+
+  it("says nothing of a refused start once a host callback moved the state on", async () => {
+    const { cubit, store, call, states } = setup();
+    const started = deferred<boolean>();
+    store.buyNonConsumable = () => started.promise;
+    const running = cubit.subscribeToPlan(plan);
+    await call("on.item.already.owned");
+    started.resolve(false);
+    await running;
+    expect(states).toEqual(["processingPlatformPayment", "success"]);
+  });
+});
+
+describe("TnSubscribeCubit restore", () => {
+  async function restoring(options: Parameters<typeof setup>[0] = {}) {
+    const s = setup(options);
+    await s.cubit.restorePurchases();
+    return s;
+  }
+
+  it("registers a waiting Android purchase, completes it on 409 and reads the refreshed user", async () => {
+    const s = await restoring();
+    s.network.answer = DataResponse.error(409);
+    const waiting = purchase();
+    s.store.deliver([waiting]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "registeringPurchase",
+      "restoringComplete true",
+    ]);
+    expect(s.store.restores).toEqual(["U1"]);
+    expect(s.store.completions).toEqual([waiting]);
+    expect(s.users.asked).toEqual([{ refresh: false }, { refresh: true }]);
+    expect(s.store.listenerCount).toBe(0);
+    const [post] = s.network.posts;
+    expect(post?.url).toBe("https://service.example/registerPurchaseEvent");
+    expect(Object.entries(post?.body ?? {})).toEqual([
+      ["platform", "google"],
+      ["userId", "U1"],
+      ["receiptData", '{"orderId":"GPA.1"}'],
+      ["receiptSignature", "sig"],
+      ["orderId", "GPA.1"],
+      ["billingVersion", "5.2.0"],
+    ]);
+  });
+
+  it.each([
+    {
+      label: "Android, registration 200",
+      platform: "android",
+      answer: 200,
+      completed: 1,
+      posts: 1,
+    },
+    {
+      label: "Android, registration 400",
+      platform: "android",
+      answer: 400,
+      completed: 0,
+      posts: 1,
+    },
+    { label: "iOS", platform: "ios", answer: 400, completed: 1, posts: 0 },
+    { label: "another system", platform: "macos", answer: 200, completed: 0, posts: 0 },
+  ])(
+    "on $label completes $completed purchase(s)",
+    async ({ platform, answer, completed, posts }) => {
+      const s = await restoring({ platform });
+      s.network.answer = answer === 200 ? DataResponse.completed() : DataResponse.error(answer);
+      s.store.deliver([purchase()]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.store.completions).toHaveLength(completed);
+      expect(s.network.posts).toHaveLength(posts);
+      expect(s.states.at(-1)).toBe("restoringComplete true");
+    },
+  );
+
+  it("leaves purchases alone that are not restored or already completed", async () => {
+    const s = await restoring({ users: new FakeUsers(buyer, buyer) });
+    s.store.deliver([
+      purchase({ pendingCompletePurchase: false }),
+      purchase({ status: "purchased" }),
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.network.posts).toEqual([]);
+    expect(s.store.completions).toEqual([]);
+  });
+
+  it("ends an empty update with no premium two seconds later", async () => {
+    const s = await restoring();
+    s.store.deliver([]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(s.states).toEqual(["restoringPurchases"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.store.listenerCount).toBe(0);
+  });
+
+  it.each([
+    { label: "refreshed user has premium", refreshed: premiumUser, outcome: "true" },
+    { label: "refreshed question fails", refreshed: new Error("host"), outcome: "false" },
+  ])(
+    "ends an update of only malformed purchases at once: $label",
+    async ({ refreshed, outcome }) => {
+      const s = await restoring({ users: new FakeUsers(buyer, refreshed) });
+      s.store.deliver([], 2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.states).toEqual(["restoringPurchases", `restoringComplete ${outcome}`]);
+    },
+  );
+
+  it.each([
+    { label: "there is no host user", users: new FakeUsers(null), restores: 0 },
+    { label: "the host question fails", users: new FakeUsers(new Error("x")), restores: 0 },
+  ])("ends with no premium when $label", async ({ users, restores }) => {
+    const s = await restoring({ users });
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.store.restores).toHaveLength(restores);
+    expect(s.store.listenerCount).toBe(0);
+  });
+
+  it("ends with no premium and stops listening when the restore request fails", async () => {
+    const s = setup();
+    s.store.restoreFailure = new Error("billing unavailable");
+    await s.cubit.restorePurchases();
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.store.listenerCount).toBe(0);
+  });
+
+  it("ends with no premium on an error of the purchase updates", async () => {
+    const s = await restoring();
+    s.store.failUpdates(new Error("updates broke"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.store.listenerCount).toBe(0);
+  });
+
+  it("cancels the first listening when a second restore starts", async () => {
+    const s = await restoring();
+    await s.cubit.restorePurchases();
+    expect(s.store.listenerCount).toBe(1);
+    s.store.deliver([purchase({ pendingCompletePurchase: false })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "restoringPurchases",
+      "restoringComplete true",
+    ]);
+  });
+
+  it("lets a restore still asking for the user give way to a newer one", async () => {
+    const users = new FakeUsers(buyer, premiumUser);
+    const firstUser = deferred<ReturnType<typeof hostUser> | null>();
+    users.user = () => firstUser.promise;
+    const s = setup({ users });
+    const first = s.cubit.restorePurchases();
+    users.user = buyer;
+    await s.cubit.restorePurchases();
+    firstUser.resolve(buyer);
+    await first;
+    expect(s.store.restores).toEqual(["U1"]);
+    expect(s.store.listenerCount).toBe(1);
+  });
+
+  it("handles one update per restore", async () => {
+    const s = await restoring();
+    s.store.deliver([purchase({ pendingCompletePurchase: false })]);
+    s.store.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete true"]);
+    expect(s.network.posts).toEqual([]);
+  });
+
+  it("drops the outcome quietly when closed during a restore", async () => {
+    const s = await restoring();
+    s.network.answer = DataResponse.error(409);
+    await s.cubit.close();
+    s.store.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(0);
+    s.store.deliver([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.states).toEqual(["restoringPurchases"]);
+    // The store still learns that the restored purchase was registered.
+    expect(s.store.completions).toHaveLength(1);
+  });
+});

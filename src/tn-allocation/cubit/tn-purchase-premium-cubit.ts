@@ -1,0 +1,281 @@
+import type { RequestBody } from "../../network-service/http-client";
+import { NetworkService } from "../../network-service/network-service";
+import type { DataResponse } from "../../network-service/response";
+import type { Purchase, PurchaseUpdateListener, Store } from "../../platform/facilities";
+import { type MethodCall, MethodChannel } from "../../platform/method-channel";
+import { platformServices } from "../../platform/services";
+import { Cubit } from "../../state/cubit";
+import type { User } from "../../zvi-bridge/models/user";
+import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
+import { isPurchaseRegistered, purchaseRegistrationBody } from "../api/tn-allocation-requests";
+import type { TnPlan } from "../models/tn-plan";
+import {
+  TnSubscribeFailure,
+  TnSubscribeInitial,
+  TnSubscribeProcessingPlatformPayment,
+  TnSubscribeRegisteringPurchase,
+  TnSubscribeRestoringComplete,
+  TnSubscribeRestoringPurchases,
+  type TnSubscribeState,
+  TnSubscribeSuccess,
+} from "./tn-purchase-premium-state";
+
+export const TN_ALLOCATION_CHANNEL = "tn_allocation.channel";
+
+/** How long a restore that found nothing waits before it ends. */
+export const EMPTY_RESTORE_DELAY_MS = 2000;
+
+const NOT_IMPLEMENTED = "Not Implemented";
+
+/** What the holder needs of the network service. */
+export interface TnSubscribeNetwork {
+  readonly domainService: { getBaseUrlMonetization(): Promise<string> };
+  requestPOST(url: string, body: RequestBody): Promise<DataResponse>;
+}
+
+export interface TnSubscribeCubitOptions {
+  /** By default the platform's store. */
+  readonly store?: Store;
+  readonly userBridge?: Pick<ZviBridge, "getUser">;
+  /** By default the shared network service. */
+  readonly network?: () => Promise<TnSubscribeNetwork>;
+  /** The system text ("android", "ios", …); by default the running system's. */
+  readonly platform?: string;
+  /** The channel the host's purchase callbacks arrive on. */
+  readonly channel?: MethodChannel;
+}
+
+/**
+ * Starts the store purchase of a plan and follows it through the host's callbacks on
+ * "tn_allocation.channel"; restores earlier purchases, registering the restored Android ones
+ * itself. The newest holder answers the host's callbacks.
+ */
+export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
+  private readonly options: TnSubscribeCubitOptions;
+  private readonly userBridge: Pick<ZviBridge, "getUser">;
+  /** The listening on the store's purchase updates during a restore. */
+  private purchaseSubscription: (() => void) | undefined;
+  /** Counts restores; a restore that is no longer the newest stops at its next step. */
+  private restoreRun = 0;
+
+  constructor(options: TnSubscribeCubitOptions = {}) {
+    super(new TnSubscribeInitial());
+    this.options = options;
+    this.userBridge = options.userBridge ?? new ZviBridge();
+    const channel = options.channel ?? new MethodChannel(TN_ALLOCATION_CHANNEL);
+    channel.setMethodCallHandler((call) => this._onMethodCall(call));
+  }
+
+  private get store(): Store {
+    return this.options.store ?? platformServices().store;
+  }
+
+  private get platform(): string {
+    return this.options.platform ?? platformServices().system.platform;
+  }
+
+  private network(): Promise<TnSubscribeNetwork> {
+    return this.options.network ? this.options.network() : NetworkService.getInstance();
+  }
+
+  /** Starts the store purchase; the host's callbacks tell how it ends. */
+  async subscribeToPlan(plan: TnPlan): Promise<void> {
+    const processing = new TnSubscribeProcessingPlatformPayment();
+    this.emit(processing);
+    // A host callback may have moved the state on meanwhile; a late failure then says nothing.
+    const fail = () => {
+      if (this.state === processing) this.emitIfOpen(new TnSubscribeFailure());
+    };
+    try {
+      const user = await this.userBridge.getUser({ refresh: false });
+      if (!user) return fail();
+      const started = await this.store.buyNonConsumable(plan.productDetails, user.userId ?? null);
+      if (!started) fail();
+    } catch {
+      fail();
+    }
+  }
+
+  /**
+   * Restores earlier purchases: listens for the one purchase update the store delivers after the
+   * request, registers and completes the restored purchases that wait for it, and ends with the
+   * refreshed user's entitlement. A newer restore cancels this one's listening.
+   */
+  async restorePurchases(): Promise<void> {
+    const run = ++this.restoreRun;
+    this.emit(new TnSubscribeRestoringPurchases());
+    const isCurrent = () => run === this.restoreRun;
+    const finish = (hasPremium: boolean) => {
+      if (isCurrent()) this.emitIfOpen(new TnSubscribeRestoringComplete(hasPremium));
+    };
+
+    let user: User | null;
+    let baseUrl: string;
+    let store: Store;
+    try {
+      user = await this.userBridge.getUser({ refresh: false });
+      if (!isCurrent()) return;
+      if (!user) return finish(false);
+      baseUrl = await (await this.network()).domainService.getBaseUrlMonetization();
+      store = this.store;
+    } catch {
+      return finish(false);
+    }
+    if (!isCurrent()) return;
+
+    this._cancelPurchaseSubscription();
+    let handled = false;
+    let stopped = false;
+    let unsubscribe: (() => void) | undefined;
+    const stop = () => {
+      stopped = true;
+      unsubscribe?.();
+      unsubscribe = undefined;
+      if (this.purchaseSubscription === stop) this.purchaseSubscription = undefined;
+    };
+    const restoredUser = user;
+    const listener: PurchaseUpdateListener = {
+      onUpdate: (purchases, malformed) => {
+        if (handled || stopped) return;
+        handled = true;
+        void this._onPurchaseUpdate({
+          purchases,
+          malformed,
+          user: restoredUser,
+          baseUrl,
+          store,
+          isCurrent,
+          finish,
+          stop,
+        });
+      },
+      onError: () => {
+        if (handled || stopped) return;
+        handled = true;
+        stop();
+        finish(false);
+      },
+    };
+    let listening: () => void;
+    try {
+      listening = store.listenToPurchaseUpdates(listener);
+    } catch {
+      return finish(false);
+    }
+    if (stopped) listening();
+    else {
+      unsubscribe = listening;
+      this.purchaseSubscription = stop;
+    }
+
+    try {
+      await store.restorePurchases(user.userId ?? null);
+    } catch {
+      if (handled || stopped) return;
+      handled = true;
+      stop();
+      finish(false);
+    }
+  }
+
+  private async _onPurchaseUpdate(update: {
+    purchases: readonly Purchase[];
+    malformed: number;
+    user: User;
+    baseUrl: string;
+    store: Store;
+    isCurrent: () => boolean;
+    finish: (hasPremium: boolean) => void;
+    stop: () => void;
+  }): Promise<void> {
+    const { purchases, malformed, user, baseUrl, store, isCurrent, finish, stop } = update;
+    if (purchases.length === 0 && malformed === 0) {
+      setTimeout(() => {
+        finish(false);
+        stop();
+      }, EMPTY_RESTORE_DELAY_MS);
+      return;
+    }
+    for (const purchase of purchases) {
+      if (purchase.status !== "restored" || !purchase.pendingCompletePurchase) continue;
+      if (!isCurrent()) return;
+      this.emitIfOpen(new TnSubscribeRegisteringPurchase());
+      try {
+        await this._registerPurchaseEvent(purchase, baseUrl, user, store);
+      } catch {
+        // Left uncompleted; the refreshed entitlements below still decide the outcome.
+      }
+    }
+    if (!isCurrent()) return;
+    let refreshed: User | null = null;
+    try {
+      refreshed = await this.userBridge.getUser({ refresh: true });
+    } catch {
+      refreshed = null;
+    }
+    finish(refreshed?.hasPremium === true);
+    stop();
+  }
+
+  /**
+   * Android: registers the restored purchase with the monetization service and completes it
+   * when the service has it (a success, or 409 for one it already knew). iOS: completes it at
+   * once. Elsewhere: nothing.
+   */
+  private async _registerPurchaseEvent(
+    purchase: Purchase,
+    baseUrl: string,
+    user: User,
+    store: Store,
+  ): Promise<void> {
+    const platform = this.platform;
+    if (platform === "ios") {
+      await store.completePurchase(purchase);
+      return;
+    }
+    if (platform !== "android" || !purchase.android) return;
+    const body = purchaseRegistrationBody({
+      userId: user.userId,
+      receiptData: purchase.android.originalJson,
+      receiptSignature: purchase.android.signature,
+      orderId: purchase.purchaseId,
+    });
+    const network = await this.network();
+    const response = await network.requestPOST(`${baseUrl}registerPurchaseEvent`, { ...body });
+    if (isPurchaseRegistered(response)) await store.completePurchase(purchase);
+  }
+
+  private _cancelPurchaseSubscription(): void {
+    const current = this.purchaseSubscription;
+    this.purchaseSubscription = undefined;
+    current?.();
+  }
+
+  /** The host's purchase callbacks, each matched against the current state. */
+  private _onMethodCall(call: MethodCall): unknown {
+    const state = this.state;
+    switch (call.method) {
+      case "on.payment.success":
+        if (state instanceof TnSubscribeProcessingPlatformPayment) {
+          this.emitIfOpen(new TnSubscribeRegisteringPurchase());
+        }
+        return null;
+      case "on.register.purchase.success":
+        if (state instanceof TnSubscribeRegisteringPurchase) {
+          this.emitIfOpen(new TnSubscribeSuccess());
+        }
+        return null;
+      case "on.item.already.owned":
+        if (state instanceof TnSubscribeProcessingPlatformPayment) {
+          this.emitIfOpen(new TnSubscribeSuccess());
+        }
+        return null;
+      case "on.register.purchase.failure":
+      case "on.purchase.failure":
+        this.emitIfOpen(new TnSubscribeFailure());
+        return null;
+      default:
+        return NOT_IMPLEMENTED;
+    }
+  }
+}
