@@ -1,0 +1,45 @@
+import type { CSSProperties, ReactNode } from "react";
+import "./theme.css";
+import "./scaffold.css";
+
+export interface ScaffoldProps {
+  /** Drawn above the body, outside its scrolling (usually a TopBar). */
+  readonly topBar?: ReactNode;
+  /** The page's background colour; the scaffold background (white) unless given. */
+  readonly background?: string | undefined;
+  /** Keeps the body clear of the system area at the bottom (home indicator). */
+  readonly safeBottom?: boolean | undefined;
+  readonly className?: string | undefined;
+  readonly bodyClassName?: string | undefined;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A page: full height, its background, an optional top bar, and a body column that takes the
+ * remaining height and scrolls when its content is taller.
+ */
+export function Scaffold({
+  topBar,
+  background,
+  safeBottom,
+  className,
+  bodyClassName,
+  children,
+}: ScaffoldProps) {
+  let bodyClasses = "qx-scaffold__body";
+  if (safeBottom === true) bodyClasses += " qx-scaffold__body--safe-bottom";
+  if (bodyClassName !== undefined) bodyClasses += ` ${bodyClassName}`;
+  return (
+    <div
+      className={className === undefined ? "qx-scaffold" : `qx-scaffold ${className}`}
+      style={
+        background === undefined
+          ? undefined
+          : ({ "--qx-scaffold-page-background": background } as CSSProperties)
+      }
+    >
+      {topBar}
+      <main className={bodyClasses}>{children}</main>
+    </div>
+  );
+}
