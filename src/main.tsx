@@ -1,0 +1,3 @@
+import { startModule } from "./umbrella/main";
+
+void startModule();

@@ -1,0 +1,493 @@
+import "./page-stack.css";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
+
+// The navigator of the frame and of the flow: named routes, push with a result, pop with a
+// value, replacing the whole stack, dialogs, and the system back. The controller is a plain
+// external store; <PageStack> draws its entries and keeps covered pages mounted (hidden and
+// inert) so they keep their state until they are popped or replaced.
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments: unknown;
+}
+
+/** Builds the page of a route; undefined or null for a name the table does not hold. */
+export type RouteBuilder = (settings: RouteSettings) => ReactNode | undefined;
+
+export interface PageStackObserver {
+  /** A page route became the top page: pushed, put in by a replace, or uncovered by a pop. */
+  didChangeTop(settings: RouteSettings): void;
+}
+
+/** Runs before the page is left backwards; returning false keeps the page. */
+export type PopGuard = () => boolean | undefined;
+
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No route named "${routeName}" in this page stack`);
+    this.name = "UnknownRouteError";
+  }
+}
+
+export interface PageStackOptions {
+  readonly routes: RouteBuilder;
+  /** Tells whether a route exists; without it a route exists when the builder gives a page. */
+  readonly routeExists?: (name: string) => boolean;
+  readonly initialRoute: string;
+  readonly initialArguments?: unknown;
+}
+
+export interface DialogOptions {
+  /** The dialog's accessible name. */
+  readonly label?: string;
+}
+
+/** One entry of a stack as <PageStack> draws it. */
+export interface StackEntry {
+  readonly kind: "page" | "dialog";
+  readonly key: string;
+  readonly settings: RouteSettings;
+  readonly content: ReactNode;
+  readonly label: string | undefined;
+  /** Where the things inside this entry register for the system back. */
+  readonly backScope: BackDispatcher;
+}
+
+interface Entry extends StackEntry {
+  readonly guards: Set<PopGuard>;
+  readonly settle: (value: unknown) => void;
+}
+
+const DIALOG_SETTINGS: RouteSettings = Object.freeze({ name: "", arguments: null });
+
+export class PageStackController {
+  private entries: readonly Entry[];
+  private readonly listeners = new Set<() => void>();
+  private readonly observers = new Set<PageStackObserver>();
+  private readonly routes: RouteBuilder;
+  private readonly routeExists: ((name: string) => boolean) | undefined;
+  private nextKey = 0;
+  private announcedTopKey: string | null = null;
+
+  constructor(options: PageStackOptions) {
+    this.routes = options.routes;
+    this.routeExists = options.routeExists;
+    const first = this.buildPage(options.initialRoute, options.initialArguments);
+    this.entries = [first.entry];
+    this.announcedTopKey = first.entry.key;
+  }
+
+  /** The entries from the bottom up; a new array after every change. */
+  readonly getSnapshot = (): readonly StackEntry[] => this.entries;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The settings of the top entry (a dialog's are empty). */
+  get top(): RouteSettings {
+    return this.topEntry.settings;
+  }
+
+  /** The settings of the topmost page, dialogs above it left aside. */
+  get topPage(): RouteSettings {
+    return this.topPageEntry.settings;
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  /** Whether the entry is still on this stack. */
+  contains(key: string): boolean {
+    return this.entries.some((entry) => entry.key === key);
+  }
+
+  /** Whether a page of the named route is on this stack. */
+  hasPage(name: string): boolean {
+    return this.entries.some((entry) => entry.kind === "page" && entry.settings.name === name);
+  }
+
+  isTop(key: string): boolean {
+    return this.topEntry.key === key;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /**
+   * Pushes a page of the named route; resolves with the value it is popped with (undefined
+   * when it is removed by a replace). Throws UnknownRouteError before changing anything.
+   */
+  push(name: string, args: unknown = null): Promise<unknown> {
+    const { entry, result } = this.buildPage(name, args);
+    this.change([...this.entries, entry]);
+    return result;
+  }
+
+  /** Removes the top entry, page or dialog; false (and nothing changes) when it is the last one. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const popped = this.topEntry;
+    this.change(this.entries.slice(0, -1));
+    popped.settle(value);
+    return true;
+  }
+
+  /**
+   * Leaves the top entry backwards, as the system back or a top bar's back control does: the
+   * pop guards of the top entry run first and any of them can keep it. True when handled
+   * (popped or kept by a guard), false at the root.
+   */
+  maybePop(): boolean {
+    if (!this.canPop()) return false;
+    for (const guard of [...this.topEntry.guards]) {
+      if (guard() === false) return true;
+    }
+    return this.pop();
+  }
+
+  /**
+   * Pushes a page of the named route and removes every entry below it, dialogs included.
+   * Throws UnknownRouteError before changing anything.
+   */
+  replaceAll(name: string, args: unknown = null): Promise<unknown> {
+    const { entry, result } = this.buildPage(name, args);
+    const removed = this.entries;
+    this.change([entry]);
+    for (const old of removed) old.settle(undefined);
+    return result;
+  }
+
+  /** Shows a dialog on this stack; it is closed by `pop`, whose value the promise gives. */
+  showDialog(build: () => ReactNode, options: DialogOptions = {}): Promise<unknown> {
+    const { entry, result } = this.makeEntry("dialog", DIALOG_SETTINGS, build(), options.label);
+    this.change([...this.entries, entry]);
+    return result;
+  }
+
+  /**
+   * The system back at this stack: the top entry's own back scope is asked first (a stack or a
+   * blocker inside the page), then the top entry is left backwards.
+   */
+  handleBack(): boolean {
+    if (this.topEntry.backScope.dispatch()) return true;
+    return this.maybePop();
+  }
+
+  /** Adds an observer; it hears of the current top page at once and of every change after. */
+  addObserver(observer: PageStackObserver): () => void {
+    this.observers.add(observer);
+    observer.didChangeTop(this.topPage);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+
+  /** Adds a pop guard to an entry; returns the function that removes it. */
+  addPopGuard(key: string, guard: PopGuard): () => void {
+    const entry = this.entries.find((item) => item.key === key);
+    if (!entry) return () => undefined;
+    entry.guards.add(guard);
+    return () => {
+      entry.guards.delete(guard);
+    };
+  }
+
+  private get topEntry(): Entry {
+    return this.entries.at(-1) as Entry;
+  }
+
+  private get topPageEntry(): Entry {
+    return this.entries.findLast((entry) => entry.kind === "page") ?? this.topEntry;
+  }
+
+  private buildPage(name: string, args: unknown): { entry: Entry; result: Promise<unknown> } {
+    if (this.routeExists && !this.routeExists(name)) throw new UnknownRouteError(name);
+    const settings: RouteSettings = Object.freeze({ name, arguments: args });
+    const content = this.routes(settings);
+    if (content === undefined || content === null) throw new UnknownRouteError(name);
+    return this.makeEntry("page", settings, content, undefined);
+  }
+
+  private makeEntry(
+    kind: Entry["kind"],
+    settings: RouteSettings,
+    content: ReactNode,
+    label: string | undefined,
+  ): { entry: Entry; result: Promise<unknown> } {
+    let settle: (value: unknown) => void = () => undefined;
+    const result = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const entry: Entry = {
+      kind,
+      key: String(this.nextKey++),
+      settings,
+      content,
+      label,
+      backScope: new BackDispatcher(),
+      guards: new Set(),
+      settle,
+    };
+    return { entry, result };
+  }
+
+  private change(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+    const topPage = this.topPageEntry;
+    if (topPage.key === this.announcedTopKey) return;
+    this.announcedTopKey = topPage.key;
+    for (const observer of [...this.observers]) observer.didChangeTop(topPage.settings);
+  }
+}
+
+interface RouteScope {
+  readonly controller: PageStackController;
+  readonly key: string;
+  readonly settings: RouteSettings;
+}
+
+const PageStackContext = createContext<PageStackController | null>(null);
+const RootPageStackContext = createContext<PageStackController | null>(null);
+const RouteContext = createContext<RouteScope | null>(null);
+const BackScopeContext = createContext<BackDispatcher | null>(null);
+
+/** Makes a dispatcher the back scope of everything below (the frame gives the root one). */
+export function BackScope({
+  dispatcher,
+  children,
+}: {
+  dispatcher: BackDispatcher;
+  children: ReactNode;
+}): ReactNode {
+  return <BackScopeContext value={dispatcher}>{children}</BackScopeContext>;
+}
+
+export interface PageStackProps {
+  readonly controller: PageStackController;
+  readonly className?: string;
+}
+
+/** Draws a stack: covered entries stay mounted, hidden and inert; the top one is live. */
+export function PageStack({ controller, className }: PageStackProps): ReactNode {
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const root = useContext(RootPageStackContext);
+  const scope = useContext(BackScopeContext);
+  useEffect(() => scope?.register(() => controller.handleBack()), [scope, controller]);
+
+  const topIndex = entries.length - 1;
+  const topPageIndex = entries.findLastIndex((entry) => entry.kind === "page");
+  return (
+    <RootPageStackContext value={root ?? controller}>
+      <PageStackContext value={controller}>
+        <div className={className ? `qx-page-stack ${className}` : "qx-page-stack"}>
+          {entries.map((entry, index) => (
+            <EntryLayer
+              key={entry.key}
+              controller={controller}
+              entry={entry}
+              visible={index >= topPageIndex}
+              live={index === topIndex}
+            />
+          ))}
+        </div>
+      </PageStackContext>
+    </RootPageStackContext>
+  );
+}
+
+interface EntryLayerProps {
+  readonly controller: PageStackController;
+  readonly entry: StackEntry;
+  readonly visible: boolean;
+  readonly live: boolean;
+}
+
+const EntryLayer = memo(function EntryLayer({ controller, entry, visible, live }: EntryLayerProps) {
+  const [route] = useState<RouteScope>(() => ({
+    controller,
+    key: entry.key,
+    settings: entry.settings,
+  }));
+  const body = (
+    <RouteContext value={route}>
+      <BackScopeContext value={entry.backScope}>{entry.content}</BackScopeContext>
+    </RouteContext>
+  );
+  if (entry.kind === "dialog") {
+    return (
+      <DialogLayer label={entry.label} visible={visible} live={live}>
+        {body}
+      </DialogLayer>
+    );
+  }
+  return (
+    <div
+      className="qx-page-stack__page"
+      data-route={entry.settings.name}
+      data-covered={visible ? undefined : ""}
+      inert={!live}
+      aria-hidden={live ? undefined : true}
+    >
+      {body}
+    </div>
+  );
+});
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function DialogLayer({
+  label,
+  visible,
+  live,
+  children,
+}: {
+  label: string | undefined;
+  visible: boolean;
+  live: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const dialog = useRef<HTMLDivElement>(null);
+  // Read while rendering, before this commit makes the page below inert and takes its focus.
+  const [opener] = useState(() =>
+    typeof document !== "undefined" && document.activeElement instanceof HTMLElement
+      ? document.activeElement
+      : null,
+  );
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
+  }, []);
+  // After the commit that removes the dialog, the page below is live again and can take focus.
+  useEffect(
+    () => () => {
+      if (opener?.isConnected) opener.focus();
+    },
+    [opener],
+  );
+  return (
+    <div
+      className="qx-page-stack__dialog-layer"
+      data-covered={visible ? undefined : ""}
+      inert={!live}
+      aria-hidden={live ? undefined : true}
+    >
+      <div className="qx-page-stack__barrier" />
+      <div
+        ref={dialog}
+        className="qx-page-stack__dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The nearest page stack (the flow's inside the flow, the frame's elsewhere). */
+export function usePageStack(): PageStackController {
+  const controller = useContext(PageStackContext);
+  if (!controller) throw new Error("usePageStack() needs a <PageStack> above it");
+  return controller;
+}
+
+/** The outermost page stack: the frame's, which shows dialogs over the whole module. */
+export function useRootPageStack(): PageStackController {
+  const controller = useContext(RootPageStackContext);
+  if (!controller) throw new Error("useRootPageStack() needs a <PageStack> above it");
+  return controller;
+}
+
+export interface RouteState {
+  readonly settings: RouteSettings;
+  /** Whether this entry is the top of its stack; a change re-renders the caller. */
+  readonly isTop: boolean;
+}
+
+/** The route of the page (or dialog) the caller is drawn in. */
+export function useRoute(): RouteState {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute() needs to be inside a page of a <PageStack>");
+  const { controller, key } = route;
+  const isTop = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.isTop(key),
+    () => controller.isTop(key),
+  );
+  return { settings: route.settings, isTop };
+}
+
+/** The key of the entry the caller is drawn in; it never changes while the entry lives. */
+export function useRouteKey(): string {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRouteKey() needs to be inside a page of a <PageStack>");
+  return route.key;
+}
+
+/**
+ * Runs `guard` before the caller's page is left backwards (system back or a back control
+ * calling `maybePop`); returning false keeps the page. Not run for `pop`, `replaceAll`.
+ */
+export function usePopGuard(guard: PopGuard): void {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("usePopGuard() needs to be inside a page of a <PageStack>");
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => route.controller.addPopGuard(route.key, () => latest.current()), [route]);
+}
+
+export interface BackHandlerOptions {
+  /** Registered only while true. */
+  readonly active?: boolean;
+  readonly priority?: number;
+}
+
+/** Registers a handler for the system back in the nearest back scope while active. */
+export function useBackHandler(handler: BackHandler, options: BackHandlerOptions = {}): void {
+  const scope = useContext(BackScopeContext);
+  const { active = true, priority = 0 } = options;
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!scope || !active) return;
+    return scope.register(() => latest.current(), { priority });
+  }, [scope, active, priority]);
+}
+
+/** Priority of blockers: above the page stacks registered beside them. */
+export const BLOCKER_PRIORITY = 100;
+
+/** Swallows the system back while `active` (the busy overlay uses it). */
+export function useBackBlocker(active: boolean): void {
+  useBackHandler(blockBack, { active, priority: BLOCKER_PRIORITY });
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TranslationProvider } from "../localizations/translation-context";
+import { TranslationService } from "../localizations/translation-service";
+import { type FakePlatform, installFakePlatform } from "../platform/fakes";
+import { setPlatformServices } from "../platform/services";
+import { FakeHost, type HostReply } from "../platform/testing/fake-host";
+import { QXUmbrella } from "./qx-umbrella";
+
+// A stand-in flow: numbered, so a fresh one is told from the old one, with a control that opens
+// a dialog over the whole frame as the allocation error does.
+vi.mock("../tn-allocation/tn-allocation", async () => {
+  const { useState } = await import("react");
+  const { useRootPageStack } = await import("../ui/page-stack");
+  let built = 0;
+  function TnAllocation() {
+    const [flow] = useState(() => ++built);
+    const frame = useRootPageStack();
+    return (
+      <main>
+        <p>flow {flow}</p>
+        <button type="button" onClick={() => void frame.showDialog(() => <p>allocation error</p>)}>
+          fail
+        </button>
+      </main>
+    );
+  }
+  return { TnAllocation };
+});
+
+let host: FakeHost;
+let platform: FakePlatform;
+
+function renderFrame(initialRoute?: string | null) {
+  platform = installFakePlatform();
+  host = new FakeHost().install();
+  render(
+    <TranslationProvider service={TranslationService.fromTree("fr", {})}>
+      <QXUmbrella initialRoute={initialRoute} />
+    </TranslationProvider>,
+  );
+}
+
+afterEach(() => {
+  host.uninstall();
+  setPlatformServices(null);
+});
+
+async function umbrella(method: string, args: unknown = null): Promise<HostReply> {
+  let reply: HostReply = { notImplemented: true };
+  await act(async () => {
+    reply = await host.call("qx.umbrella", method, args);
+  });
+  return reply;
+}
+
+const pages = () => document.querySelectorAll(".qx-page-stack__page");
+const flowNames = () => screen.queryAllByText(/^flow \d+$/).map((element) => element.textContent);
+const waiting = () => screen.queryByRole("progressbar");
+
+const isError = (reply: HostReply) => "error" in reply;
+
+describe("the first route", () => {
+  it("opens the flow with no page below it and answers the host from the start", async () => {
+    renderFrame("tn_allocation");
+    expect(pages()).toHaveLength(1);
+    expect(waiting()).not.toBeInTheDocument();
+
+    expect(await umbrella("hello")).toEqual({ result: null });
+  });
+
+  it.each([
+    ["no name", undefined],
+    ["the root", "/"],
+    ["a name of the flow's own table", "/chooseNumber"],
+  ])("shows the waiting view for %s, with no handler yet", async (_, route) => {
+    renderFrame(route);
+    expect(pages()).toHaveLength(1);
+    expect(waiting()).toBeInTheDocument();
+
+    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ notImplemented: true });
+    expect(waiting()).toBeInTheDocument();
+  });
+
+  it("takes the language of the translation service", () => {
+    renderFrame("/");
+    expect(document.querySelector(".qx-umbrella")).toHaveAttribute("lang", "fr");
+    expect(document.documentElement).toHaveAttribute("lang", "fr");
+  });
+});
+
+describe("reset on qx.umbrella", () => {
+  it("replaces the old flow and its dialog with a fresh flow", async () => {
+    renderFrame("tn_allocation");
+    fireEvent.click(screen.getByRole("button", { name: "fail" }));
+    expect(screen.getByRole("dialog")).toHaveTextContent("allocation error");
+    const [before] = flowNames();
+
+    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(pages()).toHaveLength(1);
+    expect(flowNames()).toHaveLength(1);
+    expect(flowNames()).not.toContain(before);
+
+    // The new flow's handler answers the next command.
+    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+  });
+
+  it("goes to the waiting view on '/', after which every command fails", async () => {
+    renderFrame("tn_allocation");
+
+    expect(await umbrella("reset", { route: "/" })).toEqual({ result: null });
+    expect(waiting()).toBeInTheDocument();
+    expect(flowNames()).toEqual([]);
+
+    expect(isError(await umbrella("reset", { route: "tn_allocation" }))).toBe(true);
+    expect(isError(await umbrella("hello"))).toBe(true);
+    expect(waiting()).toBeInTheDocument();
+    expect(pages()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a fresh flow", "tn_allocation", { result: null }],
+    ["the waiting view", "/", { error: expect.anything() }],
+  ])(
+    "lets a second reset after %s through only while a flow page is on the stack",
+    async (_, first, second) => {
+      renderFrame("tn_allocation");
+      const replies: HostReply[] = [];
+      await act(async () => {
+        // Both arrive before the frame draws again.
+        const calls = [
+          host.call("qx.umbrella", "reset", { route: first }),
+          host.call("qx.umbrella", "reset", { route: "tn_allocation" }),
+        ];
+        replies.push(...(await Promise.all(calls)));
+      });
+      expect(replies).toEqual([{ result: null }, second]);
+    },
+  );
+
+  it.each([
+    ["a route of the flow's own table", { route: "/chooseNumber" }],
+    ["no arguments", null],
+    ["a route that is a number", { route: 5 }],
+    ["no route in the map", { page: "tn_allocation" }],
+    ["a list", ["tn_allocation"]],
+    ["a bare text", "tn_allocation"],
+  ])("answers %s with an error and changes nothing", async (_, args) => {
+    renderFrame("tn_allocation");
+    fireEvent.click(screen.getByRole("button", { name: "fail" }));
+    const before = flowNames();
+
+    const reply = await umbrella("reset", args);
+    expect(isError(reply)).toBe(true);
+    expect(flowNames()).toEqual(before);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
+
+  it("answers any other method with null and changes nothing", async () => {
+    renderFrame("tn_allocation");
+    const before = flowNames();
+
+    expect(await umbrella("close", { route: "/" })).toEqual({ result: null });
+    expect(flowNames()).toEqual(before);
+    expect(waiting()).not.toBeInTheDocument();
+  });
+});
+
+describe("system back", () => {
+  it("closes the frame's dialog first and answers false at the root", () => {
+    renderFrame("tn_allocation");
+    fireEvent.click(screen.getByRole("button", { name: "fail" }));
+
+    act(() => expect(platform.shell.pressBack()).toBe(true));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(flowNames()).toHaveLength(1);
+
+    act(() => expect(platform.shell.pressBack()).toBe(false));
+  });
+});

@@ -1,0 +1,68 @@
+import "../ui/theme.css";
+import "./umbrella.css";
+import { type ReactNode, useEffect, useState } from "react";
+import { useTranslation } from "../localizations/translation-context";
+import { platformServices } from "../platform/services";
+import { TnAllocation } from "../tn-allocation/tn-allocation";
+import { BackDispatcher } from "../ui/back-dispatcher";
+import { LoadingIndicator } from "../ui/loading-indicator";
+import { BackScope, PageStack, PageStackController, type RouteSettings } from "../ui/page-stack";
+import { ToastHost } from "../ui/toast";
+import { FrameRoutes } from "./frame-routes";
+import { UmbrellaMessageHandler } from "./umbrella-message-handler";
+
+function WaitingView(): ReactNode {
+  return (
+    <main className="qx-umbrella__waiting">
+      <LoadingIndicator size={50} />
+    </main>
+  );
+}
+
+function frameRoute(settings: RouteSettings): ReactNode | undefined {
+  switch (settings.name) {
+    case FrameRoutes.waiting:
+      return <WaitingView />;
+    case FrameRoutes.tnAllocation:
+      return <UmbrellaMessageHandler child={<TnAllocation />} />;
+    default:
+      return undefined;
+  }
+}
+
+/** "tn_allocation" opens the flow with nothing below it; anything else waits for a "reset". */
+export const firstFrameRoute = (name: string | null | undefined): string =>
+  name === FrameRoutes.tnAllocation ? FrameRoutes.tnAllocation : FrameRoutes.waiting;
+
+export interface QXUmbrellaProps {
+  /** The route the host started the module with. */
+  readonly initialRoute?: string | null | undefined;
+}
+
+/**
+ * The application frame: theme, language, toasts around every page, and the frame's own page
+ * stack, which answers the host's system back through the back dispatcher.
+ */
+export function QXUmbrella({ initialRoute }: QXUmbrellaProps): ReactNode {
+  const { language } = useTranslation();
+  const [stack] = useState(
+    () =>
+      new PageStackController({ routes: frameRoute, initialRoute: firstFrameRoute(initialRoute) }),
+  );
+  const [back] = useState(() => new BackDispatcher());
+
+  useEffect(() => platformServices().shell.onBack(() => back.dispatch()), [back]);
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <div className="qx-umbrella" lang={language}>
+      <ToastHost>
+        <BackScope dispatcher={back}>
+          <PageStack controller={stack} />
+        </BackScope>
+      </ToastHost>
+    </div>
+  );
+}
