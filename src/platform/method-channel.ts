@@ -137,7 +137,7 @@ export class Transport {
         return;
       }
       const code = error instanceof PlatformException ? error.code : "error";
-      const text = error instanceof Error ? error.message : String(error);
+      const text = error instanceof Error ? error.message : describe(error);
       const details = error instanceof PlatformException ? error.details : null;
       this.safePost({
         kind: "reply",
@@ -169,6 +169,15 @@ export class Transport {
     }
   }
 }
+
+/** Text of a thrown value that is no Error; some values cannot even be turned into text. */
+const describe = (value: unknown): string => {
+  try {
+    return String(value);
+  } catch {
+    return "error";
+  }
+};
 
 const toJson = (value: unknown): unknown => {
   try {
