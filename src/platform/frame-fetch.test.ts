@@ -39,11 +39,14 @@ function fakeSimulator() {
 describe("frameFetch", () => {
   it("sends method, url, headers and body text over dev.http/fetch", async () => {
     const sim = fakeSimulator();
-    const pending = sim.frameFetch("https://user.stand-in.example/personas/p1/qxtn/reservePremium", {
-      method: "POST",
-      headers: { Authorization: "CASST abc", "Content-Type": "application/json" },
-      body: JSON.stringify({ country: "US" }),
-    });
+    const pending = sim.frameFetch(
+      "https://user.stand-in.example/personas/p1/qxtn/reservePremium",
+      {
+        method: "POST",
+        headers: { Authorization: "CASST abc", "Content-Type": "application/json" },
+        body: JSON.stringify({ country: "US" }),
+      },
+    );
     await sim.sent();
     expect(sim.calls).toHaveLength(1);
     const call = sim.calls[0]!;
@@ -55,7 +58,9 @@ describe("frameFetch", () => {
       headers: { authorization: "CASST abc", "content-type": "application/json" },
       body: '{"country":"US"}',
     });
-    sim.answer({ result: { status: 201, headers: { "content-type": "application/json" }, body: "{}" } });
+    sim.answer({
+      result: { status: 201, headers: { "content-type": "application/json" }, body: "{}" },
+    });
     const response = await pending;
     expect(response.status).toBe(201);
     expect(response.headers.get("Content-Type")).toBe("application/json");
@@ -121,7 +126,9 @@ describe("frameFetch", () => {
   it("rejects when aborted while waiting, and ignores the late reply", async () => {
     const sim = fakeSimulator();
     const controller = new AbortController();
-    const pending = sim.frameFetch("https://user.stand-in.example/a", { signal: controller.signal });
+    const pending = sim.frameFetch("https://user.stand-in.example/a", {
+      signal: controller.signal,
+    });
     await sim.sent();
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: "AbortError" });

@@ -30,7 +30,8 @@ function readReply(reply: unknown): { status: number; headers: Headers; body: st
   if (headers !== undefined && headers !== null) {
     if (!isRecord(headers)) throw new TypeError("dev.http reply headers are not an object");
     for (const [name, value] of Object.entries(headers)) {
-      if (typeof value !== "string") throw new TypeError(`dev.http reply header ${name} is not text`);
+      if (typeof value !== "string")
+        throw new TypeError(`dev.http reply header ${name} is not text`);
       replyHeaders.set(name, value);
     }
   }
@@ -42,7 +43,9 @@ function abortError(signal: AbortSignal): unknown {
 }
 
 /** A fetch over the given channel; the default one is the simulator's "dev.http". */
-export function createFrameFetch(channel: MethodChannel = new MethodChannel("dev.http")): typeof fetch {
+export function createFrameFetch(
+  channel: MethodChannel = new MethodChannel("dev.http"),
+): typeof fetch {
   return async (input, init) => {
     const request = new Request(input, init);
     const signal = request.signal;

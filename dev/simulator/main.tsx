@@ -1,0 +1,41 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { settings } from "../../src/settings";
+import { createStandInServices } from "../stand-ins/services";
+import { SimulatorApp } from "./app";
+import { CAS_SESSION_TOKEN, FIREBASE_SESSION_TOKEN } from "./config";
+import { createFrameOpener } from "./frame-link";
+import { Simulator, type SimulatorApi } from "./simulator";
+import { createEmptyStoreRole } from "./store-role";
+import "./simulator.css";
+
+declare global {
+  interface Window {
+    /** The simulator's test API, used by the browser tests. */
+    simulator?: SimulatorApi;
+  }
+}
+
+// The stand-in services live as long as this page, so their state outlives module reloads.
+const standIns = createStandInServices({
+  casHost: settings.casServiceHost,
+  acceptTokens: [CAS_SESSION_TOKEN, FIREBASE_SESSION_TOKEN],
+});
+
+const screen = document.createElement("div");
+screen.className = "module-slot";
+const simulator = new Simulator({
+  openFrame: createFrameOpener(screen),
+  standIns,
+  store: createEmptyStoreRole(),
+});
+window.simulator = simulator.api();
+
+const root = document.getElementById("root");
+if (!root) throw new Error("The simulator page has no #root element");
+createRoot(root).render(
+  <StrictMode>
+    <SimulatorApp simulator={simulator} screen={screen} />
+  </StrictMode>,
+);
+void simulator.reload();

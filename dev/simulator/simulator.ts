@@ -1,0 +1,323 @@
+import type { StandInServices } from "../stand-ins/services";
+import {
+  applyChange,
+  type ConfigChange,
+  DEFAULT_CONFIG,
+  moduleUrl,
+  type SimulatorConfig,
+} from "./config";
+import {
+  type AnalyticsEntry,
+  type HostCallRecord,
+  type HostLogEntry,
+  type HttpHandler,
+  ReferenceHost,
+} from "./host";
+import type { ModuleCallOutcome } from "./host-reply";
+import type { StoreRole } from "./store-role";
+
+// The simulator page's model: the applied configuration, the stand-in services (one set for
+// the page, so their state outlives module reloads), one reference host per module load, and
+// what the page shows: the log, the analytics events, the screen's state. No DOM here; the
+// page hands in how a module frame is opened.
+
+/** A loaded module frame: how the host's texts reach it, and how it is taken away. */
+export interface ModuleFrame {
+  send(text: string): void;
+  dispose(): void;
+}
+
+export interface FrameEvents {
+  /** Every text the module sends. */
+  receive(text: string): void;
+  /** The frame's document is going away by itself (a reload inside the frame); a new one follows. */
+  reloaded(): void;
+}
+
+/** Opens the module at `url` in a new frame. */
+export type OpenFrame = (url: string, events: FrameEvents) => ModuleFrame;
+
+export interface LogRecord {
+  readonly seq: number;
+  /** Which module load the entry belongs to (1 for the first). */
+  readonly load: number;
+  readonly at: number;
+  readonly entry: HostLogEntry;
+}
+
+export interface CommandAnswer {
+  readonly command: string;
+  readonly outcome: ModuleCallOutcome;
+  /** What a native host does with the answer, when it does something. */
+  readonly consequence: string | null;
+}
+
+export interface SimulatorSnapshot {
+  readonly config: SimulatorConfig;
+  readonly load: number;
+  readonly ready: boolean;
+  readonly log: readonly LogRecord[];
+  readonly events: readonly AnalyticsEntry[];
+  readonly screenClosed: { readonly animated: boolean } | null;
+  readonly lastAnswer: CommandAnswer | null;
+  readonly violations: readonly string[];
+}
+
+/** What the page exposes as `window.simulator` for the browser tests. */
+export interface SimulatorApi {
+  config(): SimulatorConfig;
+  /** Applies a change and reloads the module; resolves once the new module said "ready". */
+  configure(change: ConfigChange): Promise<void>;
+  reload(): Promise<void>;
+  /** Resolves once the current module said "ready". */
+  ready(): Promise<void>;
+  isReady(): boolean;
+  /** The whole log of this page, masked, across module loads. */
+  log(): LogRecord[];
+  /** Channel messages of the current module load, in order, as parsed (masked) JSON. */
+  messages(): { direction: string; message: unknown }[];
+  /** Analytics events and screen views of the current module load. */
+  events(): AnalyticsEntry[];
+  /** The current module's calls to the host with their replies (unmasked). */
+  hostCalls(channel?: string, method?: string): HostCallRecord[];
+  violations(): string[];
+  sendToModule(channel: string, method: string, args?: unknown): Promise<ModuleCallOutcome>;
+  reset(route: string): Promise<ModuleCallOutcome>;
+  back(): Promise<ModuleCallOutcome>;
+  sendIntent(intent: string): Promise<ModuleCallOutcome>;
+  screenClosed(): { animated: boolean } | null;
+  deepLinks(): string[];
+  allocations(): { method: string; arguments: unknown }[];
+  readonly standIns: StandInServices;
+}
+
+export interface SimulatorOptions {
+  readonly openFrame: OpenFrame;
+  readonly standIns: StandInServices;
+  readonly store: StoreRole;
+  readonly initial?: SimulatorConfig;
+  readonly now?: () => number;
+}
+
+/** Entries kept for the page; older ones are dropped. */
+const LOG_LIMIT = 4000;
+
+export class Simulator {
+  private config: SimulatorConfig;
+  private load = 0;
+  private host: ReferenceHost | null = null;
+  private frame: ModuleFrame | null = null;
+  private seq = 0;
+  private log: LogRecord[] = [];
+  private events: AnalyticsEntry[] = [];
+  private deepLinks: string[] = [];
+  private allocations: { method: string; arguments: unknown }[] = [];
+  private screenClosed: { animated: boolean } | null = null;
+  private lastAnswer: CommandAnswer | null = null;
+  private current: SimulatorSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private notifyScheduled = false;
+  private readonly now: () => number;
+
+  constructor(private readonly options: SimulatorOptions) {
+    this.config = options.initial ?? DEFAULT_CONFIG;
+    this.now = options.now ?? Date.now;
+    this.current = this.buildSnapshot();
+  }
+
+  snapshot = (): SimulatorSnapshot => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Loads the module afresh with the applied configuration. */
+  reload(): Promise<void> {
+    this.frame?.dispose();
+    this.frame = null;
+    const url = moduleUrl(this.config);
+    const host = this.startSession(`module loaded: ${url}`);
+    this.frame = this.options.openFrame(url, {
+      receive: (text) => this.host?.receive(text),
+      reloaded: () => {
+        this.startSession("the module's page reloaded itself");
+      },
+    });
+    return host.whenReady();
+  }
+
+  /** A new reference host for the next module document; the previous one goes quiet. */
+  private startSession(note: string): ReferenceHost {
+    this.host?.close();
+    this.load += 1;
+    this.events = [];
+    this.deepLinks = [];
+    this.allocations = [];
+    this.screenClosed = null;
+    this.lastAnswer = null;
+    const host = new ReferenceHost({
+      config: () => this.config,
+      send: (text) => this.frame?.send(text),
+      serviceHosts: {
+        user: this.options.standIns.userHost,
+        monetization: this.options.standIns.monetizationHost,
+      },
+      http: this.options.standIns satisfies HttpHandler,
+      store: this.options.store,
+      observer: {
+        log: (entry) => this.append(entry),
+        analytics: (entry) => {
+          this.events = [...this.events, entry];
+          this.changed();
+        },
+        screenClosed: (animated) => {
+          this.screenClosed = { animated };
+          this.changed();
+        },
+        deepLink: (link) => {
+          this.deepLinks = [...this.deepLinks, link];
+        },
+        allocation: (method, args) => {
+          this.allocations = [...this.allocations, { method, arguments: args }];
+        },
+        violation: () => this.changed(),
+      },
+    });
+    this.host = host;
+    this.append({ kind: "note", text: note });
+    void host.whenReady().then(() => this.changed());
+    this.changed();
+    return host;
+  }
+
+  configure(change: ConfigChange): Promise<void> {
+    this.config = applyChange(this.config, change);
+    return this.reload();
+  }
+
+  async sendToModule(
+    channel: string,
+    method: string,
+    args: unknown = null,
+  ): Promise<ModuleCallOutcome> {
+    const host = this.host;
+    if (!host) return { abandoned: true };
+    return host.callModule(channel, method, args);
+  }
+
+  async reset(route: string): Promise<ModuleCallOutcome> {
+    return this.command(`reset ${route}`, "qx.umbrella", "reset", { route });
+  }
+
+  async sendIntent(intent: string): Promise<ModuleCallOutcome> {
+    return this.command(`new.intent ${intent}`, "tn_allocation.intent.channel", "new.intent", {
+      intent,
+    });
+  }
+
+  async back(): Promise<ModuleCallOutcome> {
+    return this.command("system back", "shell", "back", null, (outcome) =>
+      "result" in outcome && outcome.result === false ? "host would close the screen" : null,
+    );
+  }
+
+  expireReservations(): void {
+    this.options.standIns.expireReservations();
+    this.append({ kind: "note", text: "stand-in services: every reservation expired" });
+  }
+
+  resetStandIns(): void {
+    this.options.standIns.reset();
+    this.append({ kind: "note", text: "stand-in services: back to their first state" });
+  }
+
+  clearLog(): void {
+    this.log = [];
+    this.changed();
+  }
+
+  /** The test API; every answer is a copy, so callers cannot change the page's state. */
+  api(): SimulatorApi {
+    const copy = <T>(value: T): T => structuredClone(value);
+    return {
+      config: () => copy(this.config),
+      configure: (change) => this.configure(change),
+      reload: () => this.reload(),
+      ready: () => this.host?.whenReady() ?? Promise.resolve(),
+      isReady: () => this.host?.isReady ?? false,
+      log: () => copy(this.log),
+      messages: () =>
+        this.log
+          .filter((r) => r.load === this.load && r.entry.kind === "message")
+          .map((r) => {
+            const entry = r.entry as Extract<HostLogEntry, { kind: "message" }>;
+            return { direction: entry.direction, message: parseOrText(entry.text) };
+          }),
+      events: () => copy(this.events),
+      hostCalls: (channel, method) => copy(this.host?.calls(channel, method) ?? []),
+      violations: () => this.host?.violations() ?? [],
+      sendToModule: (channel, method, args) => this.sendToModule(channel, method, args),
+      reset: (route) => this.reset(route),
+      back: () => this.back(),
+      sendIntent: (intent) => this.sendIntent(intent),
+      screenClosed: () => copy(this.screenClosed),
+      deepLinks: () => [...this.deepLinks],
+      allocations: () => copy(this.allocations),
+      standIns: this.options.standIns,
+    };
+  }
+
+  private async command(
+    label: string,
+    channel: string,
+    method: string,
+    args: unknown,
+    consequenceOf: (outcome: ModuleCallOutcome) => string | null = () => null,
+  ): Promise<ModuleCallOutcome> {
+    const outcome = await this.sendToModule(channel, method, args);
+    const consequence = consequenceOf(outcome);
+    this.lastAnswer = { command: label, outcome, consequence };
+    if (consequence) this.append({ kind: "note", text: consequence });
+    this.changed();
+    return outcome;
+  }
+
+  private append(entry: HostLogEntry): void {
+    this.seq += 1;
+    this.log.push({ seq: this.seq, load: this.load, at: this.now(), entry });
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    this.changed();
+  }
+
+  private changed(): void {
+    if (this.notifyScheduled) return;
+    this.notifyScheduled = true;
+    queueMicrotask(() => {
+      this.notifyScheduled = false;
+      this.current = this.buildSnapshot();
+      for (const listener of this.listeners) listener();
+    });
+  }
+
+  private buildSnapshot(): SimulatorSnapshot {
+    return {
+      config: this.config,
+      load: this.load,
+      ready: this.host?.isReady ?? false,
+      log: [...this.log],
+      events: this.events,
+      screenClosed: this.screenClosed,
+      lastAnswer: this.lastAnswer,
+      violations: this.host?.violations() ?? [],
+    };
+  }
+}
+
+function parseOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

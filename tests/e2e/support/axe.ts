@@ -1,0 +1,53 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Frame } from "playwright-core";
+
+// Accessibility checks with axe-core inside the module's frame. The source is evaluated through
+// the browser's debugging protocol, which the page's Content-Security-Policy does not govern, so
+// the module keeps its strict policy while it is checked.
+
+export interface AxeFinding {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly targets: readonly string[];
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+interface AxeWindow {
+  axe?: {
+    run(
+      context: unknown,
+      options: unknown,
+    ): Promise<{
+      violations: {
+        id: string;
+        impact?: string | null;
+        help: string;
+        nodes: { target: unknown[] }[];
+      }[];
+    }>;
+  };
+}
+
+/** Violations of impact "serious" or "critical" in the frame's document. */
+export async function seriousViolations(frame: Frame): Promise<AxeFinding[]> {
+  const loaded = await frame.evaluate(() => "axe" in window);
+  if (!loaded) await frame.evaluate(`${axeSource}\n;undefined`);
+  const findings = await frame.evaluate(async () => {
+    const axe = (window as unknown as AxeWindow).axe;
+    if (!axe) throw new Error("axe-core did not load in the frame");
+    const results = await axe.run(document, { resultTypes: ["violations"] });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.map(String).join(" ")),
+    }));
+  });
+  return findings.filter((f) => f.impact === "serious" || f.impact === "critical");
+}

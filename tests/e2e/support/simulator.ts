@@ -1,0 +1,182 @@
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import type { ConfigChange, SimulatorConfig } from "../../../dev/simulator/config";
+import type { AnalyticsEntry, HostCallRecord } from "../../../dev/simulator/host";
+import type { ModuleCallOutcome } from "../../../dev/simulator/host-reply";
+import type { SimulatorApi } from "../../../dev/simulator/simulator";
+import { launchBrowser } from "./browser";
+import { simulatorBuild } from "./paths";
+import { type StaticServer, serveFolder } from "./static-server";
+
+// The browser tests' way into the simulator: one static server and one browser per test file,
+// a fresh browser context per opened simulator page. Host-side facts come from the page's test
+// API (`window.simulator`), not from its DOM.
+
+export interface OpenOptions {
+  /** Applied before the module is first looked at (the module then loads once more). */
+  readonly config?: ConfigChange;
+  /** The browser's language, which the module takes as the device's. */
+  readonly locale?: string;
+}
+
+type ApiWindow = Window & { simulator?: SimulatorApi };
+
+export class SimulatorPage {
+  readonly consoleErrors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    private readonly context: BrowserContext,
+  ) {
+    page.on("console", (message) => {
+      if (message.type() === "error") this.consoleErrors.push(message.text());
+    });
+    page.on("pageerror", (error) => this.consoleErrors.push(String(error)));
+  }
+
+  /** The module's frame inside the simulator, for locators. */
+  get module(): FrameLocator {
+    return this.page.frameLocator("#module-frame");
+  }
+
+  /** The module frame itself (for evaluation and axe). */
+  async moduleFrame(): Promise<Frame> {
+    const handle = await this.page.waitForSelector("#module-frame");
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error("the module frame has no document");
+    return frame;
+  }
+
+  /** Waits until the module's frame has put something into its #root: the frame has mounted. */
+  async moduleMounted(timeout = 20_000): Promise<Frame> {
+    const frame = await this.moduleFrame();
+    await frame.waitForFunction(
+      () => (document.getElementById("root")?.childElementCount ?? 0) > 0,
+      null,
+      { timeout },
+    );
+    return frame;
+  }
+
+  /** Waits until the current module said "ready"; fails with a clear message when it never does. */
+  async ready(timeout = 20_000): Promise<void> {
+    try {
+      await this.page.waitForFunction(
+        () => (window as ApiWindow).simulator?.isReady() === true,
+        null,
+        {
+          timeout,
+        },
+      );
+    } catch (error) {
+      throw new Error(
+        `The module never said "ready" (console errors: ${JSON.stringify(this.consoleErrors)})`,
+        { cause: error },
+      );
+    }
+  }
+
+  config(): Promise<SimulatorConfig> {
+    return this.page.evaluate(() => (window as ApiWindow).simulator!.config());
+  }
+
+  /** Applies a change, reloads the module and waits until the new one said "ready". */
+  async configure(change: ConfigChange): Promise<void> {
+    await this.page.evaluate((c) => {
+      void (window as ApiWindow).simulator!.configure(c);
+    }, change);
+    await this.ready();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.evaluate(() => {
+      void (window as ApiWindow).simulator!.reload();
+    });
+    await this.ready();
+  }
+
+  hostCalls(channel?: string, method?: string): Promise<HostCallRecord[]> {
+    return this.page.evaluate(
+      ([c, m]) => (window as ApiWindow).simulator!.hostCalls(c ?? undefined, m ?? undefined),
+      [channel ?? null, method ?? null] as const,
+    );
+  }
+
+  /** Resolves once the module has made the call (and the host answered it). */
+  async waitForHostCall(
+    channel: string,
+    method: string,
+    timeout = 15_000,
+  ): Promise<HostCallRecord> {
+    await this.page.waitForFunction(
+      ([c, m]) => (window as ApiWindow).simulator!.hostCalls(c, m).some((r) => r.reply !== null),
+      [channel, method] as const,
+      { timeout },
+    );
+    const calls = await this.hostCalls(channel, method);
+    return calls.find((r) => r.reply !== null)!;
+  }
+
+  messages(): Promise<{ direction: string; message: unknown }[]> {
+    return this.page.evaluate(() => (window as ApiWindow).simulator!.messages());
+  }
+
+  events(): Promise<AnalyticsEntry[]> {
+    return this.page.evaluate(() => (window as ApiWindow).simulator!.events());
+  }
+
+  violations(): Promise<string[]> {
+    return this.page.evaluate(() => (window as ApiWindow).simulator!.violations());
+  }
+
+  sendToModule(channel: string, method: string, args: unknown = null): Promise<ModuleCallOutcome> {
+    return this.page.evaluate(
+      ([c, m, a]) => (window as ApiWindow).simulator!.sendToModule(c, m, a),
+      [channel, method, args] as const,
+    );
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+export class SimulatorHarness {
+  private constructor(
+    private readonly server: StaticServer,
+    private readonly browser: Browser,
+  ) {}
+
+  static async start(): Promise<SimulatorHarness> {
+    const server = await serveFolder(simulatorBuild);
+    try {
+      return new SimulatorHarness(server, await launchBrowser());
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+  }
+
+  get origin(): string {
+    return this.server.origin;
+  }
+
+  /** Opens the simulator page and waits until the module said "ready". */
+  async open(options: OpenOptions = {}): Promise<SimulatorPage> {
+    const context = await this.browser.newContext({
+      viewport: { width: 1400, height: 1000 },
+      locale: options.locale ?? "en-US",
+    });
+    const page = await context.newPage();
+    const simulator = new SimulatorPage(page, context);
+    await page.goto(`${this.server.origin}/dev/`);
+    await page.waitForFunction(() => (window as ApiWindow).simulator !== undefined);
+    if (options.config) await simulator.configure(options.config);
+    else await simulator.ready();
+    return simulator;
+  }
+
+  async stop(): Promise<void> {
+    await this.browser.close();
+    await this.server.close();
+  }
+}
