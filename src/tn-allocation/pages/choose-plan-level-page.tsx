@@ -1,0 +1,296 @@
+import { type ReactNode, useEffect, useId, useRef } from "react";
+import { useTranslation } from "../../localizations/translation-context";
+import type { TranslationService } from "../../localizations/translation-service";
+import { platformServices } from "../../platform/services";
+import { useCubitListener, useCubitState } from "../../state/react";
+import { useBusyOverlay } from "../../ui/busy-overlay";
+import { OutlinedPillButton, PrimaryButton } from "../../ui/buttons";
+import { LoadingIndicator } from "../../ui/loading-indicator";
+import { usePageStack, useRoute } from "../../ui/page-stack";
+import { RadioGroup } from "../../ui/radio";
+import { Scaffold } from "../../ui/scaffold";
+import { TopBar } from "../../ui/top-bar";
+import { periodIconUrls } from "../assets";
+import type { Duration } from "../cubit/tn-countdown-cubit";
+import { TnPlansErrorState, TnPlansLoadedState } from "../cubit/tn-plans-state";
+import type { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import {
+  TnSubscribeFailure,
+  TnSubscribeProcessingPlatformPayment,
+  TnSubscribeRegisteringPurchase,
+  TnSubscribeRestoringComplete,
+  TnSubscribeRestoringPurchases,
+  type TnSubscribeState,
+  TnSubscribeSuccess,
+} from "../cubit/tn-purchase-premium-state";
+import { useFlowHolder } from "../flow-holders";
+import type { TnPlan } from "../models/tn-plan";
+import { useFormattedPhoneNumber } from "../utils/phone-number-format";
+import { CountdownText } from "../views/countdown-text";
+import { FeatureCallout, FeatureCalloutType } from "../views/feature-callout";
+import { GetFreeNumberButton } from "../views/get-free-number-button";
+import { PlanLevelCard } from "../views/plan-level-card";
+import { ProductSearchError } from "../views/product-search-error";
+import { ReceiptPaperClipper } from "../views/receipt-paper-clipper";
+import "../../ui/theme.css";
+import "./choose-plan-level-page.css";
+
+/** How long the page lets the host settle a new purchase before it asks for the allocation. */
+export const ALLOCATION_DELAY_MS = 2000;
+
+type Texts = Pick<TranslationService, "tr" | "plural" | "language">;
+
+/** "Month", "Year", "6 Months", "2 Years": the plan's period as the catalogue words it. */
+function _periodText(plan: TnPlan, translation: Pick<TranslationService, "plural">): string {
+  const unitKey = plan.basePlan.unitOfDuration === "MONTH" ? "duration.month" : "duration.year";
+  const n = plan.basePlan.duration;
+  const period = translation.plural(unitKey, n);
+  return n > 1 ? `${n} ${period}` : period;
+}
+
+/** The subscribe button's label for a chosen plan: "Subscribe for $9.99/Month". */
+export function _buildSelectedPlanSubscribeActionText(
+  plan: TnPlan,
+  translation: Pick<TranslationService, "tr" | "plural">,
+): string {
+  return translation.tr("button_actions.subscribe_for", [
+    plan.productDetails.price,
+    _periodText(plan, translation),
+  ]);
+}
+
+// Only what a screen reader says of a plan card; the visible texts all come from the catalogue.
+type PricePerPeriod = (price: string, period: string) => string;
+const pricePerPeriodEnglish: PricePerPeriod = (price, period) => `${price} per ${period}`;
+const PRICE_PER_PERIOD: Readonly<Record<string, PricePerPeriod>> = {
+  fr: (price, period) => `${price} par ${period}`,
+  es: (price, period) => `${price} por ${period}`,
+};
+
+/** A plan card's accessible name: "Monthly, $9.99 per month". */
+export function _planAccessibleLabel(plan: TnPlan, translation: Texts): string {
+  const period = _periodText(plan, translation).toLocaleLowerCase(translation.language);
+  const pricePerPeriod = PRICE_PER_PERIOD[translation.language] ?? pricePerPeriodEnglish;
+  return `${plan.basePlan.title}, ${pricePerPeriod(plan.productDetails.price, period)}`;
+}
+
+/** The 48 by 48 period icon of a plan card: dark on the selected card's strip, light otherwise. */
+export function _leadingIconForPlan(plan: TnPlan, selected: boolean): string {
+  const period = plan.is6Month ? "6m" : plan.isYearly ? "1y" : "1m";
+  const icons = periodIconUrls[period];
+  return selected ? icons.dark : icons.light;
+}
+
+export interface ChoosePlanLevelPageProps {
+  /** The purchase holder made for this page by its route. */
+  readonly cubit: TnSubscribeCubit;
+}
+
+/**
+ * The plan page: the reserved number on a receipt, the plans to choose from, subscribe and
+ * restore, while the reservation countdown runs. A purchase (or a restore that finds the
+ * entitlement) leads to the allocation of the reserved number.
+ */
+export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
+  const translation = useTranslation();
+  const countdown = useFlowHolder("countdown");
+  const flow = useFlowHolder("flow");
+  const allocation = useFlowHolder("allocation");
+  const busy = useBusyOverlay();
+  const stack = usePageStack();
+  const { isTop } = useRoute();
+  const titleId = useId();
+
+  const onScreen = useRef(false);
+  const pendingAllocations = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    onScreen.current = true;
+    const pending = pendingAllocations.current;
+    return () => {
+      onScreen.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const _allocateNumber = () => {
+    busy.show();
+    const timer = setTimeout(() => {
+      pendingAllocations.current.delete(timer);
+      if (!onScreen.current) return;
+      void allocation.allocatePremiumNumber(flow.state.selectedNumber?.id);
+    }, ALLOCATION_DELAY_MS);
+    pendingAllocations.current.add(timer);
+  };
+
+  useCubitListener(cubit, (state: TnSubscribeState) => {
+    if (
+      state instanceof TnSubscribeProcessingPlatformPayment ||
+      state instanceof TnSubscribeRegisteringPurchase
+    ) {
+      busy.show();
+    } else if (state instanceof TnSubscribeSuccess) {
+      _allocateNumber();
+    } else if (state instanceof TnSubscribeFailure) {
+      busy.hide();
+      countdown.resumeCountdown();
+    } else if (state instanceof TnSubscribeRestoringPurchases) {
+      busy.show();
+      countdown.stopCountdown();
+    } else if (state instanceof TnSubscribeRestoringComplete) {
+      if (state.hasPremium) {
+        _allocateNumber();
+      } else {
+        busy.hide();
+        countdown.resumeCountdown();
+      }
+    }
+  });
+
+  useCubitListener(countdown, (left: Duration) => {
+    // Time is up: back to the number page, where the time-out overlay waits.
+    if (left.inMicroseconds === 0 && isTop) stack.pop();
+  });
+
+  return (
+    <Scaffold
+      className="qx-plan-page"
+      bodyClassName="qx-plan-page__body"
+      topBar={<TopBar transparent onBack={() => stack.maybePop()} />}
+    >
+      <NumberHeader />
+      <div className="qx-plan-page__title-row">
+        <h1 id={titleId} className="qx-title-medium qx-plan-page__title">
+          {translation.tr("tn_allocation.pages.choose_plan_level.title")}
+        </h1>
+        <OutlinedPillButton
+          className="qx-label-medium qx-plan-page__restore"
+          onClick={() => void cubit.restorePurchases()}
+        >
+          {translation.tr("tn_allocation.actions.restore_purchases")}
+        </OutlinedPillButton>
+      </div>
+      <PlanList labelledBy={titleId} />
+      <div className="qx-plan-page__countdown">
+        <CountdownText />
+      </div>
+      <SubscribeButton cubit={cubit} />
+      <div className="qx-plan-page__go-free">
+        <GetFreeNumberButton />
+      </div>
+    </Scaffold>
+  );
+}
+
+/** `_buildNumberHeader`: the reserved number and the premium features on a strip of receipt. */
+function NumberHeader() {
+  const translation = useTranslation();
+  const flow = useFlowHolder("flow");
+  const number = useFormattedPhoneNumber(flow.state.selectedNumber?.phoneNumber ?? "");
+  return (
+    <ReceiptPaperClipper depth={8} count={20} className="qx-plan-page__header">
+      <div className="qx-plan-page__header-row">
+        <div className="qx-plan-page__reserved">
+          <span className="qx-title-medium">
+            {translation.tr("tn_allocation.pages.choose_plan_level.header_title")}
+          </span>
+          <span className="qx-title-medium qx-plan-page__reserved-number">{number}</span>
+        </div>
+        <div className="qx-plan-page__features">
+          <FeatureCallout
+            type={FeatureCalloutType.positive}
+            text={translation.tr("tn_allocation.premium.features.2")}
+          />
+          <FeatureCallout
+            type={FeatureCalloutType.positive}
+            text={translation.tr("tn_allocation.premium.features.1")}
+          />
+          <FeatureCallout
+            type={FeatureCalloutType.positive}
+            text={translation.tr("tn_allocation.premium.features.3")}
+          />
+        </div>
+      </div>
+    </ReceiptPaperClipper>
+  );
+}
+
+/** `_buildPlanList`: the plans as a radio group, their error view, or the loading indicator. */
+function PlanList({ labelledBy }: { readonly labelledBy: string }) {
+  const translation = useTranslation();
+  const plans = useFlowHolder("plans");
+  const state = useCubitState(plans);
+
+  let content: ReactNode;
+  if (state instanceof TnPlansErrorState) {
+    content = (
+      <div className="qx-plan-page__centred">
+        <ProductSearchError />
+      </div>
+    );
+  } else if (state instanceof TnPlansLoadedState) {
+    content = (
+      <RadioGroup labelledBy={labelledBy} className="qx-plan-page__plans">
+        {state.plans.map((plan, index) => {
+          const selected = plan === state.selectedPlan;
+          return (
+            <div
+              // Plans have no identity of their own beyond their place in the loaded list.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole.
+              key={index}
+              className="qx-plan-page__plan"
+            >
+              <PlanLevelCard
+                selected={selected}
+                title={plan.basePlan.title}
+                description={plan.basePlan.description}
+                badgeText={plan.basePlan.promoTag}
+                leadingIcon={_leadingIconForPlan(plan, selected)}
+                label={_planAccessibleLabel(plan, translation)}
+                onTap={() => plans.selectPan(plan)}
+              />
+            </div>
+          );
+        })}
+      </RadioGroup>
+    );
+  } else {
+    content = (
+      <div className="qx-plan-page__centred">
+        <LoadingIndicator size={50} />
+      </div>
+    );
+  }
+  return <div className="qx-plan-page__list">{content}</div>;
+}
+
+/** The subscribe button: enabled once a plan is chosen, labelled with its price and period. */
+function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
+  const translation = useTranslation();
+  const plans = useFlowHolder("plans");
+  const countdown = useFlowHolder("countdown");
+  const state = useCubitState(plans);
+  const chosen = state instanceof TnPlansLoadedState ? state.selectedPlan : undefined;
+
+  const onPressed = () => {
+    if (chosen === undefined) return;
+    platformServices().analytics.logEvent("choose_plan_subscribe_tapped", {
+      skuid: chosen.productDetails.id,
+      note: chosen.basePlan.sortOrder,
+    });
+    countdown.stopCountdown();
+    void cubit.subscribeToPlan(chosen);
+  };
+
+  return (
+    <div className="qx-plan-page__subscribe">
+      <PrimaryButton fullWidth disabled={chosen === undefined} onClick={onPressed}>
+        {chosen === undefined
+          ? translation.tr("tn_allocation.pages.choose_plan_level.continue_action")
+          : _buildSelectedPlanSubscribeActionText(chosen, translation)}
+      </PrimaryButton>
+    </div>
+  );
+}
+
+export default ChoosePlanLevelPage;
