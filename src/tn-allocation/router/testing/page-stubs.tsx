@@ -1,0 +1,81 @@
+import { useBusyOverlay } from "../../../ui/busy-overlay";
+import { usePageStack } from "../../../ui/page-stack";
+import type { TnSubscribeCubit } from "../../cubit/tn-purchase-premium-cubit";
+import { useFlowHolder } from "../../flow-holders";
+import type { ChooseAreaCodePageProps } from "../../pages/choose-area-code-page";
+import type { ChooseNumberPageProps } from "../../pages/choose-number-page";
+import type { ChoosePlanLevelPageProps } from "../../pages/choose-plan-level-page";
+import type { QXTNWelcomePageProps } from "../../pages/qxtn-welcome-page";
+
+// Stand-ins for the pages after the landing page, for tests of the route table and the flow
+// container: each shows what its route gave it and offers the moves those tests need. Use them
+// with vi.mock(path, () => import("…/page-stubs").then((stubs) => stubs.numberPageModule)).
+
+function ChooseNumberPageStub({ country }: ChooseNumberPageProps) {
+  const stack = usePageStack();
+  return (
+    <section aria-label="number page">
+      <p>number page for {country}</p>
+      <button type="button" onClick={() => void stack.push("/choosePlanLevel")}>
+        to plans
+      </button>
+      <button type="button" onClick={() => stack.maybePop()}>
+        leave number page
+      </button>
+    </section>
+  );
+}
+
+function ChooseAreaCodePageStub({ country }: ChooseAreaCodePageProps) {
+  return <p>area page for {country}</p>;
+}
+
+/** Every purchase holder a plan page was given, in order. */
+export const planPageCubits: TnSubscribeCubit[] = [];
+
+function ChoosePlanLevelPageStub({ cubit }: ChoosePlanLevelPageProps) {
+  planPageCubits.push(cubit);
+  const stack = usePageStack();
+  const busy = useBusyOverlay();
+  const allocation = useFlowHolder("allocation");
+  // The go-free confirmation as the plan page's button runs it.
+  const goFree = () => {
+    busy.show(<p>go free overlay</p>);
+    allocation.allocateFreeNumberForLocale();
+    setTimeout(() => void stack.replaceAll("/", { reset: true }), 1000);
+  };
+  return (
+    <section aria-label="plan page">
+      <p>plan page</p>
+      <button type="button" onClick={goFree}>
+        go free
+      </button>
+    </section>
+  );
+}
+
+function QXTNWelcomePageStub({ number, showCTA }: QXTNWelcomePageProps) {
+  return (
+    <section aria-label="welcome page">
+      <p>welcome {number}</p>
+      <p>{showCTA ? "with compose offer" : "without compose offer"}</p>
+    </section>
+  );
+}
+
+export const numberPageModule = {
+  ChooseNumberPage: ChooseNumberPageStub,
+  default: ChooseNumberPageStub,
+};
+export const areaPageModule = {
+  ChooseAreaCodePage: ChooseAreaCodePageStub,
+  default: ChooseAreaCodePageStub,
+};
+export const planPageModule = {
+  ChoosePlanLevelPage: ChoosePlanLevelPageStub,
+  default: ChoosePlanLevelPageStub,
+};
+export const welcomePageModule = {
+  QXTNWelcomePage: QXTNWelcomePageStub,
+  default: QXTNWelcomePageStub,
+};

@@ -1,0 +1,208 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { BusyOverlay, BusyOverlayController } from "../../ui/busy-overlay";
+import { PageStack, PageStackController, UnknownRouteError } from "../../ui/page-stack";
+import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
+import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
+import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
+import { TnInventoryErrorState, TnInventoryInitial } from "../cubit/tn-inventory-state";
+import { TnLocalesCubit } from "../cubit/tn-locales-cubit";
+import { TnLocalesErrorState, TnLocalesInitial } from "../cubit/tn-locales-state";
+import { TnPlansCubit } from "../cubit/tn-plans-cubit";
+import { TnPlansErrorState, TnPlansInitial } from "../cubit/tn-plans-state";
+import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import { FlowHoldersProvider } from "../flow-holders";
+import { TnLocale } from "../models/tn-locale";
+import { type Frame, renderInFrame } from "./testing/flow-harness";
+import { planPageCubits } from "./testing/page-stubs";
+import { TnAllocationRouter } from "./tn-allocation-router";
+
+vi.mock("../pages/choose-number-page", () =>
+  import("./testing/page-stubs").then((stubs) => stubs.numberPageModule),
+);
+vi.mock("../pages/choose-area-code-page", () =>
+  import("./testing/page-stubs").then((stubs) => stubs.areaPageModule),
+);
+vi.mock("../pages/choose-plan-level-page", () =>
+  import("./testing/page-stubs").then((stubs) => stubs.planPageModule),
+);
+vi.mock("../pages/qxtn-welcome-page", () =>
+  import("./testing/page-stubs").then((stubs) => stubs.welcomePageModule),
+);
+
+const area = new TnLocale({
+  available: true,
+  country: "US",
+  division: "CA",
+  divisionLabel: "California",
+  subdivision: "415",
+  subdivisionLabel: "San Francisco",
+  localeId: "loc-415",
+});
+
+let frame: Frame | undefined;
+
+beforeAll(async () => {
+  // Loads the page modules once, so the route table's lazy pages arrive within a settle.
+  await Promise.all([
+    import("../pages/choose-number-page"),
+    import("../pages/choose-area-code-page"),
+    import("../pages/choose-plan-level-page"),
+    import("../pages/qxtn-welcome-page"),
+  ]);
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  planPageCubits.length = 0;
+});
+afterEach(() => {
+  frame?.unmount();
+  frame = undefined;
+  vi.useRealTimers();
+});
+
+/** The route table on a flow stack of its own, with holders that failed their loads. */
+async function showFlow() {
+  const routes = TnAllocationRouter.standardRoutes;
+  const flowStack = new PageStackController({
+    routes: (settings) => routes[settings.name]?.(settings),
+    routeExists: (name) => Object.hasOwn(routes, name),
+    initialRoute: "/",
+  });
+  const holders = {
+    flow: new TnAcquisitionFlowCubit(),
+    locales: new TnLocalesCubit({ getTnLocales: async () => [] }),
+    inventory: new TnInventoryCubit({ getInventoryForLocale: async () => [] }),
+    plans: new TnPlansCubit({ getTnProducts: async () => [] }),
+    countdown: new TnCountdownCubit(60),
+  };
+  await holders.locales.getAvailableQxtnLocales();
+  await holders.inventory.reserveInventoryForLocale(area);
+  await holders.plans.getTnPlans();
+  const busy = new BusyOverlayController();
+  frame = renderInFrame(
+    <FlowHoldersProvider
+      factories={{
+        flow: () => holders.flow,
+        locales: () => holders.locales,
+        inventory: () => holders.inventory,
+        plans: () => holders.plans,
+        countdown: () => holders.countdown,
+      }}
+    >
+      <BusyOverlay controller={busy}>
+        <PageStack controller={flowStack} />
+      </BusyOverlay>
+    </FlowHoldersProvider>,
+  );
+  return { flowStack, busy, ...holders };
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+async function open(flowStack: PageStackController, name: string, args: unknown) {
+  act(() => void flowStack.push(name, args));
+  await settle();
+}
+
+describe("TnAllocationRouter.standardRoutes", () => {
+  it("is built once", () => {
+    expect(TnAllocationRouter.standardRoutes).toBe(TnAllocationRouter.standardRoutes);
+    expect(Object.keys(TnAllocationRouter.standardRoutes).sort()).toEqual([
+      "/",
+      "/chooseAreaCode",
+      "/chooseNumber",
+      "/choosePlanLevel",
+      "/qxtnWelcome",
+    ]);
+  });
+
+  it.each([
+    { case: "a text country", args: { country: "CA" }, shown: "CA" },
+    { case: "a null country", args: { country: null }, shown: "US" },
+    { case: "no arguments", args: null, shown: "US" },
+    { case: "a number as country", args: { country: 124 }, shown: "US" },
+    { case: "a bare text", args: "CA", shown: "US" },
+  ])("opens the number page with $shown for $case", async ({ args, shown }) => {
+    const { flowStack } = await showFlow();
+    await open(flowStack, "/chooseNumber", args);
+    expect(screen.getByText(`number page for ${shown}`)).toBeVisible();
+  });
+
+  it("opens the area page for the US", async () => {
+    const { flowStack } = await showFlow();
+    await open(flowStack, "/chooseAreaCode", { country: "CA" });
+    expect(screen.getByText("area page for US")).toBeVisible();
+  });
+
+  it("gives every plan page a purchase holder of its own", async () => {
+    const { flowStack } = await showFlow();
+    await open(flowStack, "/choosePlanLevel", null);
+    act(() => flowStack.pop());
+    await open(flowStack, "/choosePlanLevel", null);
+    screen.getByText("plan page");
+    const distinct = new Set(planPageCubits);
+    expect(distinct.size).toBe(2);
+    for (const cubit of distinct) expect(cubit).toBeInstanceOf(TnSubscribeCubit);
+  });
+
+  it("opens the welcome page with both of its arguments and refuses it without them", async () => {
+    const { flowStack } = await showFlow();
+    expect(() => flowStack.push("/qxtnWelcome", { number: "+14155550123" })).toThrow(TypeError);
+    expect(flowStack.length).toBe(1);
+    await open(flowStack, "/qxtnWelcome", { number: "+14155550123", showCTA: false });
+    expect(screen.getByText("welcome +14155550123")).toBeVisible();
+    expect(screen.getByText("without compose offer")).toBeVisible();
+  });
+
+  it("knows no other route", async () => {
+    const { flowStack } = await showFlow();
+    expect(() => flowStack.push("/elsewhere")).toThrow(UnknownRouteError);
+  });
+});
+
+describe("the landing route with reset", () => {
+  it("resets the flow each time it is built, leaving the countdown running", async () => {
+    const { flowStack, busy, flow, locales, inventory, plans, countdown } = await showFlow();
+    act(() => {
+      countdown.startCountdown();
+      flow.selectFreemium();
+      flow.selectArea(area);
+      busy.show();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(locales.state).toBeInstanceOf(TnLocalesErrorState);
+    expect(inventory.state).toBeInstanceOf(TnInventoryErrorState);
+    expect(plans.state).toBeInstanceOf(TnPlansErrorState);
+
+    act(() => void flowStack.replaceAll("/", { reset: true }));
+
+    expect(busy.isShown).toBe(false);
+    expect(flow.state.isPremium).toBe(true);
+    expect(flow.state.selectedArea).toBeUndefined();
+    expect(locales.state).toBeInstanceOf(TnLocalesInitial);
+    expect(inventory.state).toBeInstanceOf(TnInventoryInitial);
+    expect(plans.state).toBeInstanceOf(TnPlansInitial);
+    expect(countdown.state.inSeconds).toBe(57);
+    expect(countdown.isTicking).toBe(true);
+
+    // Covered by the number page, and uncovered again: both rebuild the landing page.
+    act(() => flow.selectFreemium());
+    await open(flowStack, "/chooseNumber", { country: "US" });
+    expect(flow.state.isPremium).toBe(true);
+    act(() => flow.selectFreemium());
+    act(() => void flowStack.pop());
+    expect(flow.state.isPremium).toBe(true);
+  });
+
+  it("leaves the holders alone without the reset argument", async () => {
+    const { flowStack, flow, locales } = await showFlow();
+    act(() => flow.selectFreemium());
+    act(() => void flowStack.replaceAll("/", { reset: "yes" }));
+    await open(flowStack, "/chooseNumber", null);
+    act(() => void flowStack.pop());
+    expect(flow.state.isPremium).toBe(false);
+    expect(locales.state).toBeInstanceOf(TnLocalesErrorState);
+  });
+});

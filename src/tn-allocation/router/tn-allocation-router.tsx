@@ -1,0 +1,201 @@
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from "react";
+import { useBusyOverlay } from "../../ui/busy-overlay";
+import { LoadingIndicator } from "../../ui/loading-indicator";
+import { type RouteSettings, useRoute } from "../../ui/page-stack";
+import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import { useFlowHolders } from "../flow-holders";
+import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
+import type { ChooseNumberPageProps } from "../pages/choose-number-page";
+import type { ChoosePlanLevelPageProps } from "../pages/choose-plan-level-page";
+import { LandingPage } from "../pages/landing-page";
+import type { QXTNWelcomePageProps } from "../pages/qxtn-welcome-page";
+import { loadPhoneNumberFormat } from "../utils/phone-number-format";
+import "./tn-allocation-router.css";
+
+// The flow's route table. The landing page is part of the start-up bundle; every later page is
+// its own chunk, fetched in the background once the landing page is ready.
+
+/** The route names of the flow's page stack. */
+export const TnAllocationRoutes = {
+  landing: "/",
+  chooseNumber: "/chooseNumber",
+  chooseAreaCode: "/chooseAreaCode",
+  choosePlanLevel: "/choosePlanLevel",
+  qxtnWelcome: "/qxtnWelcome",
+} as const;
+
+/** The country of the number and area pages when the route does not name one. */
+export const DEFAULT_COUNTRY = "US";
+
+/** Builds the page of a route from its settings. */
+export type TnRouteBuilder = (settings: RouteSettings) => ReactNode;
+export type TnRouteTable = Readonly<Record<string, TnRouteBuilder>>;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+interface LazyPage<P> {
+  /** The page through React.lazy, for the first look before its chunk has arrived. */
+  readonly Lazy: LazyExoticComponent<ComponentType<P>>;
+  /** The page itself once its chunk has arrived, else null. */
+  readonly loaded: () => ComponentType<P> | null;
+  /** Fetches the chunk once; later calls share the same fetch. */
+  readonly preload: () => Promise<unknown>;
+}
+
+function PageLoading(): ReactNode {
+  return (
+    <div className="qx-route-loading">
+      <LoadingIndicator size={50} />
+    </div>
+  );
+}
+
+function lazyPage<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed fetch may be tried again by the next look.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return { Lazy: lazy(preload), loaded: () => loaded, preload };
+}
+
+/** Draws a lazily loaded page, with the loading indicator until its chunk has arrived. */
+function RoutePage<P extends object>({
+  page,
+  props,
+}: {
+  readonly page: LazyPage<P>;
+  readonly props: P;
+}): ReactNode {
+  // Chosen once per page, so a page never switches between the two forms while it lives.
+  const [Loaded] = useState(page.loaded);
+  if (Loaded !== null) return <Loaded {...props} />;
+  const { Lazy } = page;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+}
+
+const ChooseNumber = lazyPage<ChooseNumberPageProps>(() => import("../pages/choose-number-page"));
+const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(
+  () => import("../pages/choose-area-code-page"),
+);
+const ChoosePlanLevel = lazyPage<ChoosePlanLevelPageProps>(
+  () => import("../pages/choose-plan-level-page"),
+);
+const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(() => import("../pages/qxtn-welcome-page"));
+
+let prefetchScheduled = false;
+
+/** Fetches the later pages' chunks and the phone-number data when the browser is idle, once. */
+export function prefetchFlowPages(): void {
+  if (prefetchScheduled) return;
+  prefetchScheduled = true;
+  const run = () => {
+    for (const page of [ChooseNumber, ChooseAreaCode, ChoosePlanLevel, QXTNWelcome]) {
+      page.preload().catch(() => undefined);
+    }
+    void loadPhoneNumberFormat();
+  };
+  if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
+    window.requestIdleCallback(run, { timeout: 2000 });
+  } else {
+    setTimeout(run, 200);
+  }
+}
+
+/**
+ * The landing route. Opened with {"reset": true} it resets the flow each time it is built:
+ * when first shown and whenever it stops or starts being the top page. The reset hides the busy
+ * overlay, selects premium and empties the area, reservation and plan holders; the countdown is
+ * left as it is.
+ */
+function LandingRoute({ reset }: { readonly reset: boolean }): ReactNode {
+  const { isTop } = useRoute();
+  const busy = useBusyOverlay();
+  const holders = useFlowHolders();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: isTop is what triggers the reset.
+  useLayoutEffect(() => {
+    if (!reset) return;
+    busy.hide();
+    holders.get("flow").selectPremium();
+    holders.get("locales").reset();
+    holders.get("inventory").reset();
+    holders.get("plans").reset();
+  }, [reset, isTop, busy, holders]);
+  useEffect(prefetchFlowPages, []);
+  return <LandingPage />;
+}
+
+function countryOf(args: unknown): string {
+  const country = isMap(args) ? args.country : undefined;
+  return typeof country === "string" ? country : DEFAULT_COUNTRY;
+}
+
+function welcomeArgumentsOf(args: unknown): QXTNWelcomePageProps {
+  const number = isMap(args) ? args.number : undefined;
+  const showCTA = isMap(args) ? args.showCTA : undefined;
+  if (typeof number !== "string" || typeof showCTA !== "boolean") {
+    throw new TypeError(
+      `${TnAllocationRoutes.qxtnWelcome} needs a text "number" and a bool "showCTA"`,
+    );
+  }
+  return { number, showCTA };
+}
+
+function buildStandardRoutes(): TnRouteTable {
+  return Object.freeze({
+    [TnAllocationRoutes.landing]: (settings: RouteSettings) => (
+      <LandingRoute reset={isMap(settings.arguments) && settings.arguments.reset === true} />
+    ),
+    [TnAllocationRoutes.chooseNumber]: (settings: RouteSettings) => (
+      <RoutePage page={ChooseNumber} props={{ country: countryOf(settings.arguments) }} />
+    ),
+    [TnAllocationRoutes.chooseAreaCode]: () => (
+      <RoutePage page={ChooseAreaCode} props={{ country: DEFAULT_COUNTRY }} />
+    ),
+    // The builder runs once per pushed page, so each plan page gets a purchase holder of its own.
+    [TnAllocationRoutes.choosePlanLevel]: () => (
+      <RoutePage page={ChoosePlanLevel} props={{ cubit: new TnSubscribeCubit() }} />
+    ),
+    [TnAllocationRoutes.qxtnWelcome]: (settings: RouteSettings) => {
+      const { number, showCTA } = welcomeArgumentsOf(settings.arguments);
+      return <RoutePage page={QXTNWelcome} props={{ number, showCTA }} />;
+    },
+  });
+}
+
+let standardRoutes: TnRouteTable | null = null;
+
+export const TnAllocationRouter = {
+  /** The flow's route table, built on first use. */
+  get standardRoutes(): TnRouteTable {
+    standardRoutes ??= buildStandardRoutes();
+    return standardRoutes;
+  },
+};

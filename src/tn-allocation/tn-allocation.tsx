@@ -1,0 +1,201 @@
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { type MethodCall, MethodChannel, PlatformException } from "../platform/method-channel";
+import { platformServices } from "../platform/services";
+import { useCubitListener } from "../state/react";
+import { BusyOverlay, BusyOverlayController } from "../ui/busy-overlay";
+import {
+  PageStack,
+  PageStackController,
+  type PageStackObserver,
+  useBackBlocker,
+  useRootPageStack,
+} from "../ui/page-stack";
+import { ERROR_SLATE_TITLE } from "../utils/views/error-slate";
+import { ZviBridge } from "../zvi-bridge/zvi-bridge";
+import {
+  TnAllocationFailed,
+  TnAllocationLegacyFree,
+  TnAllocationProcessing,
+  type TnAllocationState,
+  TnAllocationSuccess,
+} from "./cubit/tn-allocation-state";
+import { Duration } from "./cubit/tn-countdown-cubit";
+import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-purchase-premium-cubit";
+import { type FlowHolderFactories, FlowHoldersProvider, useFlowHolder } from "./flow-holders";
+import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-router";
+import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
+import { AllocationError } from "./views/allocation-error";
+import { TimeoutOverlay } from "./views/timeout-overlay";
+import "../ui/theme.css";
+import "./tn-allocation.css";
+
+/** The host channel that tells the module why the host opened the flow. */
+export const TN_ALLOCATION_INTENT_CHANNEL = "tn_allocation.intent.channel";
+
+/** The normal reply to any method of the intent channel other than "new.intent". */
+export const UNKNOWN_INTENT_METHOD = "unknown intent method";
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** What one flow container keeps for its whole life. */
+class FlowContainerState {
+  readonly busy = new BusyOverlayController();
+  readonly intentChannel = new MethodChannel(TN_ALLOCATION_INTENT_CHANNEL);
+  readonly allocationChannel = new MethodChannel(TN_ALLOCATION_CHANNEL);
+  readonly pageStack: PageStackController;
+  intent: AllocationIntent = AllocationIntent.defaultIntent;
+
+  constructor() {
+    const routes = TnAllocationRouter.standardRoutes;
+    this.pageStack = new PageStackController({
+      routes: (settings) => routes[settings.name]?.(settings),
+      routeExists: (name) => Object.hasOwn(routes, name),
+      initialRoute: TnAllocationRoutes.landing,
+    });
+  }
+
+  /** Answers the host's "new.intent"; takes the channel over from any earlier container. */
+  installIntentHandler(): void {
+    this.intentChannel.setMethodCallHandler((call) => this.onIntentCall(call));
+  }
+
+  private onIntentCall(call: MethodCall): string | null {
+    if (call.method !== "new.intent") return UNKNOWN_INTENT_METHOD;
+    const args = call.arguments;
+    const intent = isMap(args) ? args.intent : undefined;
+    if (typeof intent !== "string") {
+      throw new PlatformException("bad_arguments", 'new.intent needs a map with a text "intent"');
+    }
+    this.intent = allocationIntentFromText(intent);
+    return null;
+  }
+
+  /** A call to the host on "tn_allocation.channel": not waited for, its reply not looked at. */
+  tellHost(method: string, args: unknown = null): void {
+    try {
+      this.allocationChannel.invokeMethod(method, args).catch(() => undefined);
+    } catch {
+      // No host port: there is nobody to tell.
+    }
+  }
+}
+
+/** Reports every new top page of the flow as the analytics service's current screen. */
+const screenViewObserver: PageStackObserver = {
+  didChangeTop(settings) {
+    const report = (error: unknown) =>
+      console.debug(`Could not report the screen view "${settings.name}":`, error);
+    try {
+      platformServices().analytics.setCurrentScreen(settings.name).catch(report);
+    } catch (error) {
+      report(error);
+    }
+  },
+};
+
+export interface TnAllocationProps {
+  /** Holders to use in place of the standard ones (tests and previews). */
+  readonly factories?: Partial<FlowHolderFactories>;
+}
+
+/**
+ * The flow container: the six state holders of one flow, the busy overlay over the whole flow,
+ * the reactions to the reservation's end and to the allocation's outcome, the host's intent,
+ * and the flow's own page stack.
+ */
+export function TnAllocation({ factories }: TnAllocationProps = {}): ReactNode {
+  return (
+    <FlowHoldersProvider {...(factories === undefined ? {} : { factories })}>
+      <FlowContainer />
+    </FlowHoldersProvider>
+  );
+}
+
+function FlowContainer(): ReactNode {
+  const [container] = useState(() => new FlowContainerState());
+  const { busy, pageStack } = container;
+  const countdown = useFlowHolder("countdown");
+  const allocation = useFlowHolder("allocation");
+  const rootStack = useRootPageStack();
+  const mounted = useRef(false);
+
+  useLayoutEffect(() => container.installIntentHandler(), [container]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => pageStack.addObserver(screenViewObserver), [pageStack]);
+
+  const busyShown = useSyncExternalStore(
+    busy.subscribe,
+    () => busy.isShown,
+    () => busy.isShown,
+  );
+  useBackBlocker(busyShown);
+
+  useCubitListener(countdown, (left) => {
+    if (!left.equals(Duration.zero)) return;
+    platformServices().analytics.logEvent("allocation_timer_expired");
+    busy.show(<TimeoutOverlay />);
+  });
+
+  const onSuccess = async (phoneNumber: string) => {
+    try {
+      await new ZviBridge().getUser({ refresh: true });
+    } catch {
+      // The number is allocated whatever the refresh says: the host and the user still need
+      // the steps below.
+    }
+    container.tellHost("allocation.success", { number: phoneNumber });
+    platformServices().analytics.logEvent("tn_allocation_success", {
+      type: "premium",
+      phoneNumber,
+    });
+    if (!mounted.current) return;
+    busy.hide();
+    void pageStack.replaceAll(TnAllocationRoutes.qxtnWelcome, {
+      number: phoneNumber,
+      showCTA: container.intent === AllocationIntent.defaultIntent,
+    });
+  };
+
+  useCubitListener(allocation, (state: TnAllocationState) => {
+    if (state instanceof TnAllocationProcessing) {
+      busy.show();
+    } else if (state instanceof TnAllocationSuccess) {
+      onSuccess(state.phoneNumber).catch((error: unknown) =>
+        console.error("The allocated number could not be shown:", error),
+      );
+    } else if (state instanceof TnAllocationFailed) {
+      countdown.resumeCountdown();
+      platformServices().analytics.logEvent("tn_allocation_failed", {
+        type: "premium",
+        errorcode: state.errorCode,
+      });
+      busy.hide();
+      void rootStack.showDialog(() => <AllocationError />, { label: ERROR_SLATE_TITLE });
+    } else if (state instanceof TnAllocationLegacyFree) {
+      container.tellHost("allocate.free.number");
+    } else {
+      busy.hide();
+    }
+  });
+
+  return (
+    <BusyOverlay controller={busy}>
+      <div className="qx-tn-allocation" data-testid="tn-allocation">
+        <PageStack controller={pageStack} />
+      </div>
+    </BusyOverlay>
+  );
+}
