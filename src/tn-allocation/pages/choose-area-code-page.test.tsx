@@ -1,0 +1,276 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../cubit/testing/fakes";
+import type { TnLocalesLoadedState } from "../cubit/tn-locales-state";
+import type { TnLocale } from "../models/tn-locale";
+import { _getTagIndexList, compareDivisionLabels } from "./choose-area-code-page";
+import { area, type Harness, renderFlow, settle, someAreas } from "./testing/number-road-harness";
+
+const TITLE = "Select your area code";
+
+function setup(options: { platform?: string } = {}) {
+  return { harness: renderFlow(options) };
+}
+
+/** Types the field's whole text, one character at a time, each searched after the pause. */
+async function typeSearch(text: string) {
+  for (let end = 1; end <= text.length; end += 1) {
+    fireEvent.change(searchField(), { target: { value: text.slice(0, end) } });
+    await settle(1);
+  }
+}
+
+const click = async (element: Element) => {
+  fireEvent.click(element);
+  await settle();
+};
+
+/** Opens the area page as the number page does: areas loading, then the route pushed. */
+async function openAreaPage(harness: Harness): Promise<{ result: Promise<unknown> }> {
+  let result!: Promise<unknown>;
+  act(() => {
+    void harness.locales.getAvailableQxtnLocales();
+    result = harness.stack.push("/chooseAreaCode");
+  });
+  await settle();
+  return { result };
+}
+
+async function loadAreas(harness: Harness, areas: TnLocale[] = someAreas()) {
+  harness.areaService.answer = areas;
+  return openAreaPage(harness);
+}
+
+const list = () => screen.getByRole("region", { name: TITLE });
+const rowTexts = () =>
+  within(list())
+    .queryAllByText(/\(\d{3}\)$/)
+    .map((row) => row.textContent);
+const headers = () =>
+  within(list())
+    .queryAllByRole("heading")
+    .map((h) => h.textContent);
+const indexLetters = () =>
+  screen.queryByRole("navigation", { name: "Index" }) === null
+    ? []
+    : within(screen.getByRole("navigation", { name: "Index" }))
+        .getAllByRole("button")
+        .map((button) => button.textContent);
+const searchField = () => screen.getByRole("textbox", { name: 'Try "California" or "419"' });
+const continueButton = () => screen.getByRole("button", { name: /^(Continue with|Select your)/ });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the area list", () => {
+  it("shows the loading indicator, then the areas sorted by division with headers and letters", async () => {
+    const { harness } = setup();
+    const answer = deferred<TnLocale[]>();
+    harness.areaService.answer = () => answer.promise;
+    await openAreaPage(harness);
+
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(continueButton()).toBeDisabled();
+
+    await act(async () => answer.resolve(someAreas()));
+
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(headers()).toEqual(["Alabama", "Arizona", "California", "Ohio"]);
+    expect(rowTexts()).toHaveLength(6);
+    expect(rowTexts().slice(0, 2)).toEqual(["Mobile (251)", "Phoenix (602)"]);
+    expect(indexLetters()).toEqual(["A", "C", "O"]);
+    const nav = screen.getByRole("navigation", { name: "Index" });
+    expect(within(nav).getByRole("button", { name: "California" })).toHaveTextContent("C");
+    expect(screen.getByRole("radiogroup", { name: TITLE })).toBeInTheDocument();
+  });
+
+  it("shows only the areas matching the typed code, after the search pause", async () => {
+    const { harness } = setup();
+    await loadAreas(harness);
+
+    await typeSearch("419");
+
+    expect(rowTexts()).toEqual(["Toledo (419)"]);
+    expect(headers()).toEqual(["Ohio"]);
+  });
+
+  it("keeps the previous list while a query matches nothing", async () => {
+    const { harness } = setup();
+    await loadAreas(harness);
+    await typeSearch("61");
+    expect(rowTexts()).toEqual(["Columbus (614)"]);
+
+    await typeSearch("777");
+
+    const state = harness.locales.state as TnLocalesLoadedState;
+    expect(state.searchResults).toEqual([]);
+    expect(rowTexts()).toEqual(["Columbus (614)"]);
+  });
+
+  it.each([
+    ["ios", "216px"],
+    ["android", "240px"],
+  ])("hides the index bar while the search field has the focus (%s)", async (platform, inset) => {
+    const { harness } = setup({ platform });
+    await loadAreas(harness);
+    expect(list().style.paddingBottom).toBe("0px");
+
+    act(() => searchField().focus());
+    expect(indexLetters()).toEqual([]);
+    expect(list().style.paddingBottom).toBe(inset);
+
+    act(() => searchField().blur());
+    expect(indexLetters()).toEqual(["A", "C", "O"]);
+    expect(list().style.paddingBottom).toBe("0px");
+  });
+
+  it("shows the error view when loading fails; its button loads again", async () => {
+    const { harness } = setup();
+    harness.areaService.answer = new Error("offline");
+    await openAreaPage(harness);
+
+    expect(screen.getByText("We're Sorry")).toBeInTheDocument();
+    expect(continueButton()).toBeDisabled();
+
+    harness.areaService.answer = someAreas();
+    await click(screen.getByRole("button", { name: "Try again" }));
+    await settle();
+
+    expect(harness.areaService.calls).toBe(2);
+    expect(headers()).toHaveLength(4);
+  });
+});
+
+describe("choosing an area", () => {
+  it("names the ticked area on the continue button and follows the ticks", async () => {
+    const { harness } = setup();
+    await loadAreas(harness);
+    expect(continueButton()).toHaveTextContent(TITLE);
+    expect(continueButton()).toBeDisabled();
+
+    await click(screen.getByText("San Francisco (415)"));
+
+    expect(screen.getByRole("radio", { name: "San Francisco (415)" })).toBeChecked();
+    expect(continueButton()).toHaveTextContent("Continue with San Francisco (415)");
+    expect(continueButton()).toBeEnabled();
+
+    await click(screen.getByRole("radio", { name: "Toledo (419)" }));
+    expect(screen.getByRole("radio", { name: "San Francisco (415)" })).not.toBeChecked();
+    expect(continueButton()).toHaveTextContent("Continue with Toledo (419)");
+  });
+
+  it("continues: logs the area, stores it in the flow and closes with it", async () => {
+    const { harness } = setup();
+    const areas = someAreas();
+    const { result } = await loadAreas(harness, areas);
+    const sanFrancisco = areas.find((item) => item.localeId === "ca-415");
+
+    await click(screen.getByText("San Francisco (415)"));
+    await click(continueButton());
+
+    expect(harness.platform.analytics.events).toEqual([
+      {
+        name: "choose_area_continue_tapped",
+        parameters: { localeid: "ca-415", division: "CA", subdivision: "415" },
+      },
+    ]);
+    expect(harness.flow.state.selectedArea).toBe(sanFrancisco);
+    expect(harness.stack.top.name).toBe("/");
+    await expect(result).resolves.toBe(sanFrancisco);
+  });
+
+  it("closes without a new flow state when the flow already holds the same area", async () => {
+    const { harness } = setup();
+    const areas = someAreas();
+    const phoenix = areas.find((item) => item.localeId === "az-602") as TnLocale;
+    harness.flow.selectArea(phoenix);
+    const { result } = await loadAreas(harness, areas);
+    act(() => harness.locales.selectArea(phoenix));
+    const flowStates: unknown[] = [];
+    harness.flow.listen((state) => flowStates.push(state));
+
+    await click(continueButton());
+
+    expect(flowStates).toEqual([]);
+    expect(harness.stack.top.name).toBe("/");
+    await expect(result).resolves.toBe(phoenix);
+  });
+
+  it.each([
+    ["the top bar's back control", "bar"],
+    ["the system back", "system"],
+  ])("leaving through %s puts the search back as the flow had it", async (_name, how) => {
+    const { harness } = setup();
+    const areas = someAreas();
+    const phoenix = areas.find((item) => item.localeId === "az-602") as TnLocale;
+    harness.flow.selectArea(phoenix);
+    await loadAreas(harness, areas);
+    await typeSearch("41");
+    await click(screen.getByText("San Francisco (415)"));
+
+    if (how === "bar") await click(screen.getByRole("button", { name: "Back" }));
+    else act(() => void harness.stack.handleBack());
+
+    expect(harness.stack.top.name).toBe("/");
+    expect(harness.flow.state.selectedArea).toBe(phoenix);
+    expect(harness.platform.analytics.events).toEqual([]);
+    await settle(1);
+    const state = harness.locales.state as TnLocalesLoadedState;
+    expect(state.searchResults).toBeUndefined();
+    expect(state.selectedArea).toBeUndefined();
+  });
+});
+
+describe("_getTagIndexList", () => {
+  const labels = (...divisionLabels: string[]) =>
+    divisionLabels.map((divisionLabel, index) => area({ divisionLabel, localeId: `l${index}` }));
+
+  it.each([
+    ["no areas", [], []],
+    ["one area", ["Ohio"], [["Ohio", "O"]]],
+    [
+      "one entry per first letter, at the first division with it",
+      ["Alabama", "Alabama", "Arizona", "California", "Colorado", "Ohio"],
+      [
+        ["Alabama", "A"],
+        ["California", "C"],
+        ["Ohio", "O"],
+      ],
+    ],
+    [
+      "a letter that comes back after another one",
+      ["Alberta", "Quebec", "Alaska"],
+      [
+        ["Alberta", "A"],
+        ["Quebec", "Q"],
+        ["Alaska", "A"],
+      ],
+    ],
+    [
+      "the special labels",
+      ["@", "Ohio", "#"],
+      [
+        ["@", "@"],
+        ["Ohio", "O"],
+        ["#", "#"],
+      ],
+    ],
+  ])("%s", (_name, divisionLabels, expected) => {
+    const entries = _getTagIndexList(labels(...(divisionLabels as string[])));
+    expect(entries.map((entry) => [entry.targetTag, entry.letter])).toEqual(expected);
+  });
+});
+
+describe("compareDivisionLabels", () => {
+  it("sorts by code unit with '@' first and '#' last", () => {
+    const sorted = ["Ohio", "#", "alaska", "@", "Alabama", "Zeta", "Écosse"].sort(
+      compareDivisionLabels,
+    );
+    expect(sorted).toEqual(["@", "Alabama", "Ohio", "Zeta", "alaska", "Écosse", "#"]);
+  });
+});

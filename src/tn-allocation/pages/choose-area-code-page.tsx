@@ -1,0 +1,322 @@
+import { type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "../../localizations/translation-context";
+import { platformServices } from "../../platform/services";
+import type { Cubit } from "../../state/cubit";
+import { useCubitListener, useCubitState } from "../../state/react";
+import { PrimaryButton } from "../../ui/buttons";
+import { SearchIcon } from "../../ui/icons";
+import { type IndexEntry, IndexedList } from "../../ui/indexed-list";
+import { LoadingIndicator } from "../../ui/loading-indicator";
+import { usePageStack, usePopGuard, useRoute } from "../../ui/page-stack";
+import { RadioGroup, RadioRow } from "../../ui/radio";
+import { Scaffold } from "../../ui/scaffold";
+import { TopBar } from "../../ui/top-bar";
+import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
+import {
+  TnLocalesErrorState,
+  TnLocalesLoadedState,
+  type TnLocalesState,
+} from "../cubit/tn-locales-state";
+import { useFlowHolder } from "../flow-holders";
+import type { TnLocale } from "../models/tn-locale";
+import { LocaleSearchError } from "../views/locale-search-error";
+import { PageHeader } from "../views/page-header";
+import "../../ui/theme.css";
+import "./choose-area-code-page.css";
+
+export interface ChooseAreaCodePageProps {
+  /** The country the areas are for; it does not change what this page shows. */
+  readonly country: string;
+}
+
+/** The background of the page's top part: bar, header and search. */
+export const AREA_PAGE_BAND_COLOR = "#F3F8F5";
+
+/** Room left under the list for the on-screen keyboard while the search field has the focus. */
+export const KEYBOARD_INSET_IOS = 216;
+export const KEYBOARD_INSET_OTHER = 240;
+
+/** Orders division labels by code unit, with "@" before every other label and "#" after. */
+export function compareDivisionLabels(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === "@" || b === "#") return -1;
+  if (b === "@" || a === "#") return 1;
+  return a < b ? -1 : 1;
+}
+
+/**
+ * The index bar's entries for a sorted area list: one per change of the first letter of the
+ * division label, jumping to the first division that starts with it.
+ */
+export function _getTagIndexList(areas: readonly TnLocale[]): IndexEntry[] {
+  const entries: IndexEntry[] = [];
+  let previous: string | undefined;
+  for (const area of areas) {
+    const letter = area.divisionLabel.charAt(0);
+    if (letter !== previous) {
+      entries.push({ targetTag: area.divisionLabel, letter });
+      previous = letter;
+    }
+  }
+  return entries;
+}
+
+/**
+ * Sorts the shown areas in place by division and marks the first area of each division, where
+ * the list puts a group header.
+ */
+export function prepareAreaList(state: TnLocalesLoadedState): readonly TnLocale[] {
+  // The holder hands its lists to the screens, which order them as they show them.
+  const areas = (state.searchResults ?? state.locales) as TnLocale[];
+  areas.sort((a, b) => compareDivisionLabels(a.divisionLabel, b.divisionLabel));
+  let previous: string | undefined;
+  for (const area of areas) {
+    area.showIndexHeader = area.divisionLabel !== previous;
+    previous = area.divisionLabel;
+  }
+  return areas;
+}
+
+/**
+ * Whether the list is drawn again for a new state: always around a state that is not loaded;
+ * between two loaded states only for search results that found something, so a query without
+ * matches keeps the last list.
+ */
+export function shouldRebuildAreaList(previous: TnLocalesState, next: TnLocalesState): boolean {
+  if (!(previous instanceof TnLocalesLoadedState) || !(next instanceof TnLocalesLoadedState)) {
+    return true;
+  }
+  return next.searchResults !== undefined && next.searchResults.length > 0;
+}
+
+/**
+ * The holder's state as last drawn by a rule that sees every announced state with the one
+ * before it.
+ */
+function useCubitStateWhen<S>(cubit: Cubit<S>, when: (previous: S, next: S) => boolean): S {
+  const [store] = useState(() => {
+    let previous = cubit.state;
+    let shown = cubit.state;
+    const take = (next: S): boolean => {
+      const before = previous;
+      previous = next;
+      if (next === before || !when(before, next)) return false;
+      shown = next;
+      return true;
+    };
+    return {
+      subscribe: (onChange: () => void) => {
+        // A state announced before the subscription counts as one change from the last seen.
+        if (take(cubit.state)) onChange();
+        return cubit.listen((next) => {
+          if (take(next)) onChange();
+        });
+      },
+      getSnapshot: () => shown,
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+const isChosen = (state: TnLocalesState, area: TnLocale): boolean =>
+  state instanceof TnLocalesLoadedState && state.selectedArea === area;
+
+/** One area: its name and a radio that follows the holder's ticked area. */
+function AreaRow({ area, locales }: { area: TnLocale; locales: TnLocalesCubit }) {
+  const checked = useSyncExternalStore(
+    (onChange) => locales.listen(onChange),
+    () => isChosen(locales.state, area),
+  );
+  const choose = () => locales.selectArea(area);
+  return (
+    <RadioRow
+      className="tn-area-row"
+      label={area.subdivisionLabel}
+      checked={checked}
+      value={area.localeId}
+      onRowTap={choose}
+      onRadioChange={choose}
+    />
+  );
+}
+
+interface AreaListProps {
+  readonly state: TnLocalesLoadedState;
+  readonly locales: TnLocalesCubit;
+  readonly searchFocused: boolean;
+  readonly label: string;
+}
+
+function AreaList({ state, locales, searchFocused, label }: AreaListProps) {
+  const areas = useMemo(() => prepareAreaList(state), [state]);
+  const entries = useMemo(() => _getTagIndexList(areas), [areas]);
+  const jumpLabels = useMemo(
+    () => new Map(entries.map((entry) => [entry.letter, entry.targetTag])),
+    [entries],
+  );
+  const keyboardInset =
+    platformServices().system.platform === "ios" ? KEYBOARD_INSET_IOS : KEYBOARD_INSET_OTHER;
+  return (
+    <RadioGroup label={label} className="tn-area-page__group">
+      <IndexedList
+        items={areas}
+        keyOf={(area) => area.localeId}
+        tagOf={(area) => area.indexTag()}
+        showHeader={(area) => area.showIndexHeader}
+        renderItem={(area) => <AreaRow area={area} locales={locales} />}
+        renderHeader={(tag) => <h2 className="tn-area-header qx-title-large">{tag}</h2>}
+        indexEntries={searchFocused ? [] : entries}
+        bottomInset={searchFocused ? keyboardInset : 0}
+        label={label}
+        jumpLabel={(letter) => jumpLabels.get(letter) ?? letter}
+      />
+    </RadioGroup>
+  );
+}
+
+function ListArea({
+  locales,
+  searchFocused,
+  label,
+}: {
+  locales: TnLocalesCubit;
+  searchFocused: boolean;
+  label: string;
+}) {
+  const state = useCubitStateWhen(locales, shouldRebuildAreaList);
+  let content: ReactNode;
+  if (state instanceof TnLocalesErrorState) {
+    content = (
+      <div className="tn-area-page__centred">
+        <LocaleSearchError />
+      </div>
+    );
+  } else if (state instanceof TnLocalesLoadedState) {
+    content = (
+      <AreaList state={state} locales={locales} searchFocused={searchFocused} label={label} />
+    );
+  } else {
+    content = (
+      <div className="tn-area-page__centred">
+        <LoadingIndicator size={50} />
+      </div>
+    );
+  }
+  return <div className="tn-area-page__list">{content}</div>;
+}
+
+function ContinueButton({
+  locales,
+  onContinue,
+}: {
+  locales: TnLocalesCubit;
+  onContinue: (candidate: TnLocale, flowArea: TnLocale | undefined) => void;
+}) {
+  const translation = useTranslation();
+  const flow = useFlowHolder("flow");
+  const state = useCubitState(locales);
+  const candidate = state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
+  // The flow's area as it was when the button was drawn.
+  const flowArea = flow.state.selectedArea;
+  return (
+    <div className="tn-area-page__action">
+      <PrimaryButton
+        fullWidth
+        disabled={candidate === undefined}
+        onClick={() => {
+          if (candidate !== undefined) onContinue(candidate, flowArea);
+        }}
+      >
+        {candidate === undefined
+          ? translation.tr("tn_allocation.pages.choose_area_code.title")
+          : translation.tr("button_actions.continue_with", [candidate.subdivisionLabel])}
+      </PrimaryButton>
+    </div>
+  );
+}
+
+/**
+ * The area-code page: an indexed, searchable list of the areas in which premium numbers are
+ * offered. Continue stores the ticked area in the flow, and the page closes once the flow holds
+ * an area; leaving backwards puts the area search back as the flow had it.
+ */
+export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
+  const translation = useTranslation();
+  const locales = useFlowHolder("locales");
+  const flow = useFlowHolder("flow");
+  const pageStack = usePageStack();
+  const { isTop } = useRoute();
+  const [searchFocused, setSearchFocused] = useState(false);
+  // Several flow states can arrive before the page is gone; it closes once.
+  const closed = useRef(false);
+
+  const close = (area: TnLocale) => {
+    if (closed.current || !isTop) return;
+    closed.current = true;
+    pageStack.pop(area);
+  };
+
+  useCubitListener(flow, (state) => {
+    if (state.selectedArea !== undefined) close(state.selectedArea);
+  });
+
+  usePopGuard(() => {
+    locales.onSearchUpdated("");
+    try {
+      locales.selectArea(flow.state.selectedArea);
+    } catch {
+      locales.selectArea(undefined);
+    }
+    return undefined;
+  });
+
+  const onContinue = (candidate: TnLocale, flowArea: TnLocale | undefined) => {
+    platformServices().analytics.logEvent("choose_area_continue_tapped", {
+      localeid: candidate.localeId,
+      division: candidate.division,
+      subdivision: candidate.subdivision,
+    });
+    if (candidate === flowArea) close(candidate);
+    else flow.selectArea(candidate);
+  };
+
+  const title = translation.tr("tn_allocation.pages.choose_area_code.title");
+  const hint = translation.tr("tn_allocation.pages.choose_area_code.search_hint.row");
+  return (
+    <Scaffold
+      className="tn-area-page"
+      bodyClassName="tn-area-page__body"
+      topBar={<TopBar background={AREA_PAGE_BAND_COLOR} onBack={() => pageStack.maybePop()} />}
+    >
+      <div className="tn-area-page__band tn-area-page__header">
+        <PageHeader
+          title={title}
+          description={translation.tr("tn_allocation.pages.choose_area_code.description")}
+        />
+      </div>
+      {/* biome-ignore lint/a11y/useSemanticElements: older WebViews do not know <search>. */}
+      <div role="search" className="tn-area-page__band tn-area-page__search">
+        <label className="tn-area-search">
+          <input
+            className="tn-area-search__input qx-body-large"
+            type="text"
+            inputMode="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder={hint}
+            aria-label={hint}
+            onChange={(event) => locales.onSearchUpdated(event.target.value)}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
+          />
+          <SearchIcon className="tn-area-search__icon" color="var(--qx-primary)" />
+        </label>
+      </div>
+      <ListArea locales={locales} searchFocused={searchFocused} label={title} />
+      <ContinueButton locales={locales} onContinue={onContinue} />
+    </Scaffold>
+  );
+}
+
+export default ChooseAreaCodePage;
