@@ -1,0 +1,319 @@
+import { existsSync } from "node:fs";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "../e2e/support/browser";
+import { repoRoot } from "../e2e/support/paths";
+import { type StaticServer, serveFolder } from "../e2e/support/static-server";
+import { type AndroidHostWindow, installAndroidHost } from "./support/android-host";
+
+// The bundle the host ships, built as `npm run build` builds it: its page keeps the strict
+// policy, its code needs nothing the policy forbids, nothing of the simulator comes along, and
+// it starts in a browser that enforces the policy.
+
+let outDir = "";
+/** Paths of the emitted files, relative to outDir, with "/" separators. */
+let files: string[] = [];
+let html = "";
+
+const isCode = (file: string) => [".js", ".mjs", ".css"].includes(extname(file));
+const read = (file: string) => readFile(join(outDir, file), "utf8");
+
+async function listFiles(folder: string, prefix = ""): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(join(folder, prefix), { withFileTypes: true })) {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) found.push(...(await listFiles(folder, path)));
+    else found.push(path);
+  }
+  return found;
+}
+
+async function gzipSize(paths: readonly string[]): Promise<number> {
+  let total = 0;
+  for (const file of paths) total += gzipSync(await readFile(join(outDir, file))).length;
+  return total;
+}
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "qx-dist-"));
+  // Vitest runs with NODE_ENV "test", which would make Vite build a development bundle.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: join(repoRoot, "vite.config.ts"),
+      root: repoRoot,
+      mode: "production",
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  files = await listFiles(outDir);
+  html = await read("index.html");
+
+  const code = files.filter(isCode);
+  const startUp = pageReferences().filter(isCode);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.info(
+    `Production bundle, gzip: ${kb(await gzipSize(code))} of JS and CSS in ${code.length} files; ` +
+      `${kb(await gzipSize(startUp))} referenced by index.html`,
+  );
+});
+
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+interface Tag {
+  readonly name: string;
+  readonly attributes: ReadonlyMap<string, string>;
+  /** Where the tag starts in the page. */
+  readonly at: number;
+}
+
+/** The page's start tags with their attributes (names lower case, values unquoted). */
+function startTags(page: string): Tag[] {
+  const tags: Tag[] = [];
+  for (const tag of page.matchAll(
+    /<([a-zA-Z][\w-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/g,
+  )) {
+    const attributes = new Map<string, string>();
+    for (const attribute of (tag[2] ?? "").matchAll(
+      /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g,
+    )) {
+      const name = (attribute[1] ?? "").toLowerCase();
+      attributes.set(name, attribute[2] ?? attribute[3] ?? attribute[4] ?? "");
+    }
+    tags.push({ name: (tag[1] ?? "").toLowerCase(), attributes, at: tag.index });
+  }
+  return tags;
+}
+
+/** The files the page loads through script src and link href. */
+function pageReferences(): string[] {
+  return startTags(html).flatMap(({ name, attributes }) => {
+    const url =
+      name === "script"
+        ? attributes.get("src")
+        : name === "link"
+          ? attributes.get("href")
+          : undefined;
+    return url === undefined ? [] : [url.replace(/^\.\//, "")];
+  });
+}
+
+/** The page's policy: directive name to its source list. */
+function policy(): Map<string, string[]> {
+  const metas = startTags(html).filter(
+    ({ name, attributes }) =>
+      name === "meta" && attributes.get("http-equiv")?.toLowerCase() === "content-security-policy",
+  );
+  expect(metas).toHaveLength(1);
+  const directives = new Map<string, string[]>();
+  for (const directive of (metas[0]?.attributes.get("content") ?? "").split(";")) {
+    const [name, ...sources] = directive.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), sources);
+  }
+  return directives;
+}
+
+describe("the page's Content-Security-Policy", () => {
+  it("allows scripts only from the bundle's own origin, without inline code or eval", () => {
+    const scripts = policy().get("script-src");
+    expect(scripts).toContain("'self'");
+    for (const loose of [
+      "'unsafe-inline'",
+      "'unsafe-eval'",
+      "'unsafe-hashes'",
+      "'wasm-unsafe-eval'",
+      "data:",
+      "blob:",
+      "*",
+      "http:",
+      "https:",
+    ]) {
+      expect(scripts).not.toContain(loose);
+    }
+  });
+
+  it.each([
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'none'"]],
+    ["connect-src", ["https:"]],
+  ])("sets %s to %j", (directive, sources) => {
+    expect(policy().get(directive)).toEqual(sources);
+  });
+
+  it("comes before anything the page loads, so it governs all of it", () => {
+    const tags = startTags(html);
+    const meta = tags.find(({ attributes }) => attributes.has("http-equiv"));
+    const firstLoad = tags.find(({ name }) => ["script", "link", "style"].includes(name));
+    expect(meta).toBeDefined();
+    expect(firstLoad).toBeDefined();
+    expect(meta!.at).toBeLessThan(firstLoad!.at);
+  });
+});
+
+describe("index.html", () => {
+  it("has no inline script, style element, style attribute or event-handler attribute", () => {
+    for (const script of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+      expect(script[1]).toMatch(/\ssrc\s*=/i);
+      expect(script[2]?.trim()).toBe("");
+    }
+    const tags = startTags(html);
+    expect(tags.map(({ name }) => name)).not.toContain("style");
+    for (const { name, attributes } of tags) {
+      const names = [...attributes.keys()];
+      expect(
+        names.filter((attribute) => /^on/.test(attribute)),
+        `<${name}>`,
+      ).toEqual([]);
+      expect(names, `<${name}>`).not.toContain("style");
+      for (const value of attributes.values()) expect(value).not.toMatch(/^\s*javascript:/i);
+    }
+  });
+
+  it("loads its scripts and styles as files of the bundle, none as a data: URL", () => {
+    const references = pageReferences();
+    expect(references.length).toBeGreaterThan(0);
+    for (const reference of references) {
+      expect(reference).not.toMatch(/^[a-z][a-z0-9+.-]*:|^\/\//i);
+      expect(files).toContain(reference);
+    }
+  });
+});
+
+// Code the policy would refuse to run, as it looks in minified output. Identifiers that merely
+// contain the words (isFunction, a.eval, evaluate) do not match.
+const REFUSED_CODE: readonly (readonly [string, RegExp])[] = [
+  ["eval call", /(?<![\w$.])eval\s*\(/],
+  ["indirect eval", /\(\s*0\s*,\s*eval\s*\)/],
+  ["eval of a global object", /\b(?:window|self|globalThis)\s*\.\s*eval\b/],
+  ["Function constructor", /(?<![\w$.])(?:new\s+)?Function\s*\(/],
+  ["Function of a global object", /\b(?:window|self|globalThis)\s*\.\s*Function\s*\(/],
+  ["a function's constructor called with code", /\.constructor\s*\(\s*["'`]/],
+  ["timer with code text", /(?<![\w$.])set(?:Timeout|Interval)\s*\(\s*["'`]/],
+];
+
+// Marks of the development build and the simulator, which never ship.
+const DEVELOPMENT_MARKS = ["dev.http", "qx-host-bridge", "stand-in.example", "mockServiceWorker"];
+
+describe("the emitted code", () => {
+  it("has scripts and styles to check", () => {
+    expect(files.filter((file) => extname(file) === ".js").length).toBeGreaterThan(0);
+    expect(files.filter((file) => extname(file) === ".css").length).toBeGreaterThan(0);
+  });
+
+  it("never turns text into code", async () => {
+    const found: string[] = [];
+    for (const file of files.filter((name) => extname(name) === ".js")) {
+      const code = await read(file);
+      for (const [what, pattern] of REFUSED_CODE) {
+        const match = pattern.exec(code);
+        if (match) {
+          const around = code.slice(Math.max(0, match.index - 40), match.index + 40);
+          found.push(`${file}: ${what} in …${around}…`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it("carries nothing of the development build or the simulator", async () => {
+    const found: string[] = [];
+    for (const file of files.filter((name) => isCode(name) || extname(name) === ".html")) {
+      const text = await read(file);
+      for (const mark of DEVELOPMENT_MARKS) if (text.includes(mark)) found.push(`${file}: ${mark}`);
+    }
+    expect(found).toEqual([]);
+    expect(files.filter((file) => file.startsWith("dev/"))).toEqual([]);
+  });
+
+  it("uses in its styles only data: images, which img-src allows, and otherwise its own files", async () => {
+    const imgSources = policy().get("img-src") ?? [];
+    for (const file of files.filter((name) => extname(name) === ".css")) {
+      for (const use of (await read(file)).matchAll(/url\(\s*(["']?)([^"')]*)\1\s*\)/g)) {
+        const url = use[2] ?? "";
+        if (url.startsWith("data:")) {
+          expect(url, file).toMatch(/^data:image\//);
+          expect(imgSources).toContain("data:");
+        } else {
+          expect(url, file).not.toMatch(/^[a-z][a-z0-9+.-]*:|^\/\//i);
+          const target = normalize(join(outDir, file, "..", url.split(/[?#]/)[0] ?? ""));
+          expect(target.startsWith(outDir + sep), `${file}: ${url}`).toBe(true);
+          expect(existsSync(target), `${file}: ${url}`).toBe(true);
+        }
+      }
+    }
+  });
+});
+
+const DOMAINS = [
+  "user",
+  "history",
+  "call-history",
+  "rate",
+  "monetization",
+  "media",
+  "cas",
+  "blocking",
+  "sip",
+  "stun",
+  "xmpp",
+  "api",
+];
+const domainConfig = JSON.stringify({
+  label: "production",
+  domains: Object.fromEntries(DOMAINS.map((name) => [name, `${name}.build-check.invalid`])),
+});
+
+describe("the bundle in Chromium, under its own policy", () => {
+  let server: StaticServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await serveFolder(outDir);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("says ready first and shows the landing page, with no policy violation", async () => {
+    const context = await browser.newContext({ locale: "en-US" });
+    try {
+      const page = await context.newPage();
+      const consoleLines: string[] = [];
+      const pageErrors: string[] = [];
+      const requests: string[] = [];
+      page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+      page.on("pageerror", (error) => pageErrors.push(String(error)));
+      page.on("request", (request) => requests.push(request.url()));
+      await page.addInitScript(installAndroidHost, { domainConfig });
+
+      await page.goto(`${server.origin}/index.html?route=tn_allocation&platform=android`);
+      await page.getByText("Choose your bundle").waitFor({ state: "visible", timeout: 20_000 });
+
+      const record = await page.evaluate(() => (window as AndroidHostWindow).qxBuildCheck);
+      expect(record?.messages[0]).toEqual({ kind: "ready" });
+      expect(record?.violations).toEqual([]);
+      expect(
+        consoleLines.filter((line) => /content security policy|refused to/i.test(line)),
+      ).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      expect(requests.filter((url) => !url.startsWith(`${server.origin}/`))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
