@@ -46,6 +46,13 @@ export interface TnSubscribeCubitOptions {
 }
 
 /**
+ * The listening of the newest restore, whichever holder started it. Plan pages that are gone
+ * leave their holders behind, unclosed; a restore such a holder left waiting must not handle the
+ * update that a newer restore asked for, or one purchase would be registered and completed twice.
+ */
+let newestRestoreListening: (() => void) | undefined;
+
+/**
  * Starts the store purchase of a plan and follows it through the host's callbacks on
  * "tn_allocation.channel"; restores earlier purchases, registering the restored Android ones
  * itself. The newest holder answers the host's callbacks.
@@ -124,6 +131,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     if (!isCurrent()) return;
 
     this._cancelPurchaseSubscription();
+    newestRestoreListening?.();
     let handled = false;
     let stopped = false;
     let unsubscribe: (() => void) | undefined;
@@ -132,6 +140,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
       unsubscribe?.();
       unsubscribe = undefined;
       if (this.purchaseSubscription === stop) this.purchaseSubscription = undefined;
+      if (newestRestoreListening === stop) newestRestoreListening = undefined;
     };
     const restoredUser = user;
     const listener: PurchaseUpdateListener = {
@@ -166,6 +175,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     else {
       unsubscribe = listening;
       this.purchaseSubscription = stop;
+      newestRestoreListening = stop;
     }
 
     try {

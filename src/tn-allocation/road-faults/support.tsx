@@ -1,0 +1,490 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { expect, vi } from "vitest";
+import type { AreaRecord } from "../../../dev/stand-ins/area-codes";
+import {
+  asFetch,
+  createStandInServices,
+  MONETIZATION_SERVICE_HOST,
+  type StandInRoute,
+  type StandInServices,
+  USER_SERVICE_HOST,
+} from "../../../dev/stand-ins/services";
+import { domainConfig } from "../../domain-service/testing/domain-config";
+import { TranslationProvider } from "../../localizations/translation-context";
+import type { FetchFunction } from "../../network-service/http-client";
+import { NetworkService } from "../../network-service/network-service";
+import type { ProductDetails, Purchase, SubscriptionOffer } from "../../platform/facilities";
+import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
+import { setPlatformServices } from "../../platform/services";
+import { FakeHost, HostError, type HostReply } from "../../platform/testing/fake-host";
+import { QXUmbrella } from "../../umbrella/qx-umbrella";
+import { hostUserReply, translations } from "../router/testing/flow-harness";
+import { loadPhoneNumberFormat } from "../utils/phone-number-format";
+
+// The whole premium road in the real frame: QXUmbrella at "tn_allocation" with the real flow
+// container, pages and holders. Only the edges are fakes: the host (user, configuration file,
+// channels), the platform (store, analytics, shell, preferences) and the network, whose fetch
+// answers from the stand-in services. A fetch can be held at the door to keep a step waiting.
+
+/** The areas the stand-in offers on this road; all of them available. */
+export const ROAD_AREAS: readonly AreaRecord[] = [
+  {
+    code: "415",
+    country: "US",
+    division: "CA",
+    divisionLabel: "California",
+    label: "San Francisco",
+  },
+  { code: "212", country: "US", division: "NY", divisionLabel: "New York", label: "Manhattan" },
+  { code: "514", country: "CA", division: "QC", divisionLabel: "Quebec", label: "Montreal" },
+];
+
+/** The premium subscription of the stand-in's Android catalogue. */
+export const PREMIUM_PRODUCT_ID = "quillix_premium_number";
+
+const offer = (basePlanId: string, price: string, micros: number): SubscriptionOffer => ({
+  basePlanId,
+  offerId: null,
+  offerToken: `token-${basePlanId}`,
+  pricingPhases: [
+    {
+      billingPeriod: "P1M",
+      formattedPrice: price,
+      priceAmountMicros: micros,
+      priceCurrencyCode: "USD",
+    },
+  ],
+});
+
+const OFFERS: readonly SubscriptionOffer[] = [
+  offer("monthly", "$9.99", 9_990_000),
+  offer("six-month", "$49.99", 49_990_000),
+  offer("yearly", "$89.99", 89_990_000),
+];
+
+/** The store's entries for the premium subscription: one per offer, as Google Play gives them. */
+export function premiumStoreEntries(): ProductDetails[] {
+  return OFFERS.map((entry, offerIndex) => ({
+    id: PREMIUM_PRODUCT_ID,
+    title: "Premium number",
+    description: entry.basePlanId,
+    price: entry.pricingPhases[0]?.formattedPrice ?? "",
+    rawPrice: (entry.pricingPhases[0]?.priceAmountMicros ?? 0) / 1_000_000,
+    currencyCode: "USD",
+    android: { offerIndex, subscriptionOffers: OFFERS },
+  }));
+}
+
+/** An Android purchase of the premium subscription that a restore gives back, not completed. */
+export function restoredPurchase(): Purchase {
+  return {
+    purchaseId: "GPA.1234-5678",
+    productId: PREMIUM_PRODUCT_ID,
+    status: "restored",
+    pendingCompletePurchase: true,
+    android: {
+      originalJson: JSON.stringify({ orderId: "GPA.1234-5678", productId: PREMIUM_PRODUCT_ID }),
+      signature: "signature-1",
+    },
+  };
+}
+
+/** A call (a request, a store or host answer) held at the door until the test lets it on. */
+export interface HeldCall {
+  /** Whether the call has reached the door. */
+  readonly arrived: boolean;
+  /** Lets the call go on. */
+  release(): void;
+}
+
+interface Hold extends HeldCall {
+  readonly route: StandInRoute;
+  arrive(): Promise<void>;
+}
+
+/** The network's fetch: the stand-in services, with doors that hold chosen requests. */
+export class RoadNetwork {
+  /** Every URL fetched, in order. */
+  readonly fetched: string[] = [];
+  private readonly holds: Hold[] = [];
+  private readonly inner: typeof fetch;
+
+  constructor(readonly services: StandInServices) {
+    this.inner = asFetch(services);
+  }
+
+  /** The next request of the route waits until the returned hold is released. */
+  hold(route: StandInRoute): HeldCall {
+    let open!: () => void;
+    const door = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let arrived = false;
+    const hold: Hold = {
+      route,
+      get arrived() {
+        return arrived;
+      },
+      release: () => open(),
+      arrive: () => {
+        arrived = true;
+        return door;
+      },
+    };
+    this.holds.push(hold);
+    return hold;
+  }
+
+  /** The URLs fetched for one route. */
+  requestsTo(route: StandInRoute): string[] {
+    return this.fetched.filter((url) => routeOf(url) === route);
+  }
+
+  readonly fetch: FetchFunction = async (url, init) => {
+    this.fetched.push(url);
+    const index = this.holds.findIndex((hold) => hold.route === routeOf(url));
+    const hold = index < 0 ? undefined : this.holds.splice(index, 1)[0];
+    if (hold) await hold.arrive();
+    return this.inner(url, init);
+  };
+}
+
+function routeOf(url: string): StandInRoute | undefined {
+  const path = new URL(url).pathname;
+  const routes: StandInRoute[] = [
+    "qxtnLocales",
+    "reservePremium",
+    "allocatePremium",
+    "getStoreProducts",
+    "registerPurchaseEvent",
+  ];
+  return routes.find((route) => path.split("/").includes(route));
+}
+
+/** A method of an object made to wait, on its next call, until released. */
+export function holdNextCall<T extends object, K extends keyof T>(target: T, method: K): HeldCall {
+  const original = target[method] as unknown as (...args: unknown[]) => Promise<unknown>;
+  let open!: () => void;
+  const door = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  let arrived = false;
+  const held = async (...args: unknown[]) => {
+    target[method] = original as unknown as T[K];
+    arrived = true;
+    await door;
+    return original.apply(target, args);
+  };
+  target[method] = held as unknown as T[K];
+  return {
+    get arrived() {
+      return arrived;
+    },
+    release: () => open(),
+  };
+}
+
+export type UserFailure = "error reply" | "malformed user" | "no user";
+
+export interface Road {
+  readonly host: FakeHost;
+  readonly platform: FakePlatform;
+  readonly services: StandInServices;
+  readonly network: RoadNetwork;
+  /** Reasons of the unhandled promise rejections seen while the road ran. */
+  readonly unhandled: unknown[];
+  /** Lines the module wrote with console.error. */
+  readonly consoleErrors: unknown[][];
+  /** The host user "get.user" answers from now on (plain and refreshed alike). */
+  answerUser(overrides?: Record<string, unknown>): void;
+  /** The host user "get.user" answers with refresh; plain questions keep their answer. */
+  answerRefreshedUser(overrides: Record<string, unknown>): void;
+  /** The next "get.user" with refresh waits for its answer until released. */
+  holdUserRefresh(): HeldCall;
+  /**
+   * "get.user" fails from now on: with an error reply, with a reply that is not a user's shape
+   * (an id that is not text), or with no user at all (null).
+   */
+  failUser(how?: UserFailure): void;
+  /** Only "get.user" with refresh fails from now on; plain questions keep their answer. */
+  failUserRefresh(how?: UserFailure): void;
+  /** Ends the road; call `expectClean` afterwards. */
+  stop(): Promise<void>;
+}
+
+const userFailures: Readonly<Record<UserFailure, () => unknown>> = {
+  "error reply": () => {
+    throw new HostError("NO_USER", "The host could not give the user");
+  },
+  "malformed user": () => hostUserReply({ "user.id": 7 }),
+  "no user": () => null,
+};
+
+const SESSION_TOKEN_KEY = "storage.quillix.auth.session.token";
+
+/** Loads what the real pages fetch lazily, so each page arrives within a settle. */
+export async function loadRoadModules(): Promise<void> {
+  await Promise.all([
+    import("../pages/choose-number-page"),
+    import("../pages/choose-area-code-page"),
+    import("../pages/choose-plan-level-page"),
+    import("../pages/qxtn-welcome-page"),
+    loadPhoneNumberFormat(),
+  ]);
+}
+
+/** Starts the module at "tn_allocation" on an Android host with a signed-in user. */
+export function startRoad(): Road {
+  const services = createStandInServices({ areas: ROAD_AREAS, availableShare: 1 });
+  const network = new RoadNetwork(services);
+  const platform = installFakePlatform({
+    system: { platform: "android" },
+    preferences: { [SESSION_TOKEN_KEY]: "road-token" },
+    remoteConfig: { tn_allocation_countdown_dur_sec: "600", tn_allocation_as_low_as: "$9.99" },
+    products: premiumStoreEntries(),
+  });
+  const host = new FakeHost().install();
+  host.handle("utils", "load.file", () =>
+    JSON.stringify(
+      domainConfig({ user: USER_SERVICE_HOST, monetization: MONETIZATION_SERVICE_HOST }),
+    ),
+  );
+  let plain: () => unknown = () => hostUserReply();
+  let refreshed: (() => unknown) | null = null;
+  host.handle("zvi_bridge", "get.user", (args) => {
+    const refresh = typeof args === "object" && args !== null && "refresh" in args && args.refresh;
+    return refresh === true && refreshed !== null ? refreshed() : plain();
+  });
+  NetworkService.resetInstance({ fetch: network.fetch, log: () => undefined });
+
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", onUnhandled);
+  const consoleErrors: unknown[][] = [];
+  vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+  });
+
+  const view = render(
+    <TranslationProvider service={translations("en")}>
+      <QXUmbrella initialRoute="tn_allocation" />
+    </TranslationProvider>,
+  );
+
+  return {
+    host,
+    platform,
+    services,
+    network,
+    unhandled,
+    consoleErrors,
+    answerUser: (overrides = {}) => {
+      plain = () => hostUserReply(overrides);
+      refreshed = null;
+    },
+    answerRefreshedUser: (overrides) => {
+      refreshed = () => hostUserReply(overrides);
+    },
+    holdUserRefresh: () => {
+      const before = refreshed;
+      let open!: () => void;
+      const door = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      let arrived = false;
+      refreshed = () => {
+        refreshed = before;
+        arrived = true;
+        return door.then(() => (before ?? plain)());
+      };
+      return {
+        get arrived() {
+          return arrived;
+        },
+        release: () => open(),
+      };
+    },
+    failUser: (how = "error reply") => {
+      plain = userFailures[how];
+      refreshed = userFailures[how];
+    },
+    failUserRefresh: (how = "error reply") => {
+      refreshed = userFailures[how];
+    },
+    stop: async () => {
+      view.unmount();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      vi.useRealTimers();
+      // One real turn of the event loop, so a rejection nobody handled has been reported.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      process.off("unhandledRejection", onUnhandled);
+      host.uninstall();
+      setPlatformServices(null);
+      NetworkService.resetInstance();
+    },
+  };
+}
+
+/** No unhandled rejection and no console error while the road ran. */
+export function expectClean(road: Road): void {
+  expect(road.unhandled).toEqual([]);
+  expect(road.consoleErrors).toEqual([]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Driving the road as a user and as the host would.
+
+/** Lets the host's replies, the stand-ins' answers and the given time pass. */
+export async function settle(ms = 0): Promise<void> {
+  for (let round = 0; round < 6; round += 1) {
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  }
+  if (ms > 0) {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    await settle();
+  }
+}
+
+export async function tap(element: Element): Promise<void> {
+  fireEvent.click(element);
+  await settle();
+}
+
+export const button = (name: string | RegExp): HTMLElement => screen.getByRole("button", { name });
+
+/** The landing page's Continue on the premium bundle. */
+export async function continueOnLanding(): Promise<void> {
+  await tap(button("Continue"));
+}
+
+/** The number page's area row: loads the areas and opens the area page. */
+export async function openAreaPage(): Promise<void> {
+  await tap(button("Select your area code"));
+}
+
+/** Ticks the area on the area page and continues with it. */
+export async function chooseArea(label = "San Francisco"): Promise<void> {
+  await tap(screen.getByRole("radio", { name: label }));
+  await tap(button(`Continue with ${label}`));
+}
+
+/** Picks the first reserved number and goes on to the plans. */
+export async function chooseFirstNumber(): Promise<void> {
+  const numbers = screen.getByRole("radiogroup", { name: "2. Choose your number" });
+  const [first] = within(numbers).getAllByRole("radio");
+  if (!first) throw new Error("No reserved number is shown");
+  await tap(first);
+  await tap(button("I want this premium wireless number"));
+}
+
+/** Picks the monthly plan and subscribes to it. */
+export async function subscribeMonthly(): Promise<void> {
+  await tap(screen.getByRole("radio", { name: /^Monthly,/ }));
+  await tap(button(/^Subscribe for/));
+}
+
+export async function restorePurchases(): Promise<void> {
+  await tap(button("Restore Purchases"));
+}
+
+/** The store delivers the purchase update that follows a restore request. */
+export async function storeDelivers(road: Road, purchases: readonly Purchase[]): Promise<void> {
+  act(() => road.platform.store.deliver(purchases));
+  await settle();
+}
+
+/** A host-to-module call, answered within the step. */
+export async function hostCalls(
+  road: Road,
+  channel: string,
+  method: string,
+  args: unknown = null,
+): Promise<HostReply> {
+  let reply: HostReply = { notImplemented: true };
+  await act(async () => {
+    reply = await road.host.call(channel, method, args);
+  });
+  await settle();
+  return reply;
+}
+
+/** The host followed the store transaction and registered the new purchase. */
+export async function hostReportsPurchase(road: Road): Promise<void> {
+  await hostCalls(road, "tn_allocation.channel", "on.payment.success");
+  await hostCalls(road, "tn_allocation.channel", "on.register.purchase.success");
+}
+
+/** The host's "reset" of the flow; the frame answers it. */
+export async function hostResets(road: Road): Promise<void> {
+  const reply = await hostCalls(road, "qx.umbrella", "reset", { route: "tn_allocation" });
+  expect(reply).toEqual({ result: null });
+}
+
+/** From the start to the number page with the area chosen and the numbers reserved. */
+export async function toNumberList(): Promise<void> {
+  await continueOnLanding();
+  await openAreaPage();
+  await chooseArea();
+}
+
+/** From the start to the plan page with its plans loaded. */
+export async function toPlanPage(): Promise<void> {
+  await toNumberList();
+  await chooseFirstNumber();
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the screen shows.
+
+/** The busy overlay's layer, shown with any content, or null. */
+export const busyLayer = (): Element | null => document.querySelector(".qx-busy-layer");
+
+/** The busy overlay is hidden and the flow below it takes input again. */
+export function expectNothingBehindBusyOverlay(): void {
+  expect(busyLayer()).toBeNull();
+  expect(document.querySelector(".qx-busy-host__content[inert]")).toBeNull();
+}
+
+/** The busy overlay shows its loading indicator. */
+export function expectBusy(): void {
+  expect(screen.getByRole("dialog", { name: "Loading" })).toBeInTheDocument();
+}
+
+/** The time left as the top page's countdown shows it. */
+export function countdownText(): string {
+  const times = screen.getAllByText(/^\d\d:\d\d:\d\d$/);
+  const last = times.at(-1);
+  if (!last) throw new Error("No countdown is shown");
+  return last.textContent ?? "";
+}
+
+/** The countdown goes on ticking: one second later it shows another time. */
+export async function expectCountdownRunning(): Promise<void> {
+  const before = countdownText();
+  await settle(1000);
+  expect(countdownText()).not.toBe(before);
+}
+
+/** The error view of the screen the user is on: the shared title, the message and its button. */
+export function expectErrorView(message: string, action: string): void {
+  expect(screen.getByRole("heading", { name: "We're Sorry" })).toBeInTheDocument();
+  expect(screen.getByText(message)).toBeInTheDocument();
+  expect(button(action)).toBeInTheDocument();
+}
+
+/** A fresh flow: only its landing page, premium chosen, no dialog and no busy overlay. */
+export function expectFreshLanding(): void {
+  expect(screen.getAllByRole("heading", { name: "Choose your bundle" })).toHaveLength(1);
+  expect(screen.getByRole("radio", { name: "Premium Number Bundle" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  expect(screen.queryAllByRole("dialog")).toEqual([]);
+  expect(screen.queryByText(/^\d\d:\d\d:\d\d$/)).toBeNull();
+  expect(screen.queryByText("Congratulations!")).toBeNull();
+  expectNothingBehindBusyOverlay();
+}
+
+/** The calls the module made to the host on "tn_allocation.channel", by method. */
+export const allocationCalls = (road: Road): string[] =>
+  road.host.callsTo("tn_allocation.channel").map((call) => call.method);
