@@ -1,6 +1,6 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { EventsView, LogView } from "./log-view";
-import { CommandPanel, StartPanel } from "./panel";
+import { CommandPanel, PurchaseSheet, StartPanel, StorePanel } from "./panel";
 import type { Simulator } from "./simulator";
 
 // The simulator page: control panel, the module in a phone-sized frame, the live log.
@@ -8,9 +8,12 @@ import type { Simulator } from "./simulator";
 function PhoneFrame({
   screen,
   closed,
+  children,
 }: {
   screen: HTMLElement;
   closed: { animated: boolean } | null;
+  /** Shown over the module, like the system's own sheets. */
+  children?: ReactNode;
 }) {
   // The module's iframe lives in an element that React never renders into.
   const attach = useCallback(
@@ -27,6 +30,7 @@ function PhoneFrame({
           screen closed {closed.animated ? "(animated)" : "(not animated)"}
         </div>
       ) : null}
+      {children}
     </div>
   );
 }
@@ -34,6 +38,7 @@ function PhoneFrame({
 export function SimulatorApp({ simulator, screen }: { simulator: Simulator; screen: HTMLElement }) {
   const snapshot = useSyncExternalStore(simulator.subscribe, simulator.snapshot);
   const { config } = snapshot;
+  const store = simulator.storeControls;
   return (
     <div className="layout">
       <aside className="panel" aria-label="Control panel">
@@ -49,15 +54,23 @@ export function SimulatorApp({ simulator, screen }: { simulator: Simulator; scre
             ))}
           </ul>
         ) : null}
-        <StartPanel key={snapshot.load} simulator={simulator} snapshot={snapshot} />
+        <StartPanel
+          key={`${snapshot.load}:${config.user?.entitlements.join(",") ?? ""}`}
+          simulator={simulator}
+          snapshot={snapshot}
+        />
         <CommandPanel simulator={simulator} snapshot={snapshot} />
-        <section className="panel-section" aria-labelledby="store-title">
-          <h2 id="store-title">Store</h2>
-          <p className="hint">
-            No products: product details come back empty, a purchase does not start, and a restore
-            delivers an empty purchase list.
-          </p>
-        </section>
+        {store ? (
+          <StorePanel simulator={simulator} store={store} />
+        ) : (
+          <section className="panel-section" aria-labelledby="store-title">
+            <h2 id="store-title">Store</h2>
+            <p className="hint">
+              No products: product details come back empty, a purchase does not start, and a restore
+              delivers an empty purchase list.
+            </p>
+          </section>
+        )}
         <section className="panel-section" aria-labelledby="services-title">
           <h2 id="services-title">Stand-in services</h2>
           <div className="row">
@@ -71,7 +84,9 @@ export function SimulatorApp({ simulator, screen }: { simulator: Simulator; scre
         </section>
       </aside>
       <main className="stage">
-        <PhoneFrame screen={screen} closed={snapshot.screenClosed} />
+        <PhoneFrame screen={screen} closed={snapshot.screenClosed}>
+          {store ? <PurchaseSheet store={store} /> : null}
+        </PhoneFrame>
         <EventsView events={snapshot.events} />
       </main>
       <LogView log={snapshot.log} onClear={() => simulator.clearLog()} />

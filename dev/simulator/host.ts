@@ -77,6 +77,13 @@ export interface HostObserver {
   violation?(text: string): void;
 }
 
+/** The host back end's entitlements: a granted one reaches the host user at its next refresh. */
+export interface EntitlementLedger {
+  grant(code: string): void;
+  /** The host refreshes its user ("get.user" with refresh true). */
+  refresh(): void;
+}
+
 export interface ReferenceHostOptions {
   /** The applied configuration, read at every call. */
   readonly config: () => SimulatorConfig;
@@ -86,6 +93,7 @@ export interface ReferenceHostOptions {
   readonly serviceHosts: { readonly user: string; readonly monetization: string };
   readonly http?: HttpHandler | null;
   readonly store?: StoreRole | null;
+  readonly entitlements?: EntitlementLedger | null;
   readonly observer?: HostObserver;
 }
 
@@ -332,7 +340,30 @@ export class ReferenceHost {
       callModule: (channel, method, args) => this.callModule(channel, method, args),
       afterReply: (action) => afterReply.push(action),
       note: (text) => this.note(text),
+      request: (request) => this.exchange(request),
+      serviceHosts: this.options.serviceHosts,
+      grantEntitlement: (code) => {
+        if (this.options.entitlements) this.options.entitlements.grant(code);
+        else this.note(`no entitlement ledger: ${code} was not granted`);
+      },
     };
+  }
+
+  /** One HTTP exchange with the stand-in services, logged masked; rejects when no reply came. */
+  private async exchange(request: HttpRequest): Promise<HttpReply> {
+    const http = this.options.http;
+    if (!http) throw new NotHandled();
+    const shown = maskValue(request) as HttpRequest;
+    let reply: HttpReply;
+    try {
+      reply = await http.handle(request);
+    } catch (error) {
+      const failure = error instanceof Error ? error.message : String(error);
+      this.log({ kind: "http", request: shown, reply: null, failure });
+      throw new HostError("network", `request failed: ${failure}`);
+    }
+    this.log({ kind: "http", request: shown, reply: maskValue(reply) as HttpReply, failure: null });
+    return reply;
   }
 
   private handlerFor(channel: string, method: string): Handler {
@@ -374,7 +405,8 @@ export class ReferenceHost {
     const on = (name: string, handler: Handler) => handlers.set(name, handler);
 
     on("zvi_bridge/get.user", (args) => {
-      requiredBool(recordArguments(args, "get.user"), "refresh", "get.user");
+      const refresh = requiredBool(recordArguments(args, "get.user"), "refresh", "get.user");
+      if (refresh) this.options.entitlements?.refresh();
       const user = this.config.user;
       return user ? userMap(user) : null;
     });
@@ -470,24 +502,8 @@ export class ReferenceHost {
     });
 
     on("dev.http/fetch", async (args) => {
-      const http = this.options.http;
-      if (!http) throw new NotHandled();
-      const request = httpRequestOf(args);
-      const shown = maskValue(request) as HttpRequest;
-      let reply: HttpReply;
-      try {
-        reply = await http.handle(request);
-      } catch (error) {
-        const failure = error instanceof Error ? error.message : String(error);
-        this.log({ kind: "http", request: shown, reply: null, failure });
-        throw new HostError("network", `request failed: ${failure}`);
-      }
-      this.log({
-        kind: "http",
-        request: shown,
-        reply: maskValue(reply) as HttpReply,
-        failure: null,
-      });
+      if (!this.options.http) throw new NotHandled();
+      const reply = await this.exchange(httpRequestOf(args));
       return { status: reply.status, headers: { ...reply.headers }, body: reply.body };
     });
 

@@ -6,7 +6,7 @@ import { SimulatorApp } from "./app";
 import { CAS_SESSION_TOKEN, FIREBASE_SESSION_TOKEN } from "./config";
 import { createFrameOpener } from "./frame-link";
 import { Simulator, type SimulatorApi } from "./simulator";
-import { createEmptyStoreRole } from "./store-role";
+import { createSimulatedStoreRole } from "./store-role";
 import "./simulator.css";
 
 declare global {
@@ -27,7 +27,7 @@ screen.className = "module-slot";
 const simulator = new Simulator({
   openFrame: createFrameOpener(screen),
   standIns,
-  store: createEmptyStoreRole(),
+  store: createSimulatedStoreRole(),
 });
 window.simulator = simulator.api();
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
 import {
   AS_LOW_AS_KEY,
   COUNTDOWN_KEY,
@@ -10,6 +10,7 @@ import {
   type SimulatorConfig,
 } from "./config";
 import type { Simulator, SimulatorSnapshot } from "./simulator";
+import type { PurchaseAnswer, StoreControls } from "./store-role";
 
 // The control panel: the start context (applied by reloading the module) and the host's live
 // commands (sent to the running module).
@@ -321,5 +322,102 @@ export function CommandPanel({
           : "No command sent yet."}
       </output>
     </section>
+  );
+}
+
+const PURCHASE_ANSWERS: readonly (readonly [PurchaseAnswer, string])[] = [
+  ["ask", "ask on the purchase sheet"],
+  ["approve", "approve at once"],
+  ["decline", "decline at once"],
+  ["owned", "already owned"],
+  ["not-started", "do not start (answers false)"],
+];
+
+/** The store's settings and the purchases its account holds. */
+export function StorePanel({ simulator, store }: { simulator: Simulator; store: StoreControls }) {
+  const { settings, purchases } = useSyncExternalStore(store.subscribe, store.snapshot);
+  return (
+    <section className="panel-section" aria-labelledby="store-title">
+      <h2 id="store-title">Store</h2>
+      <p className="hint">
+        The stand-in products of the host app and platform; a purchase is followed by the host's
+        callbacks and registered with the stand-in monetization service.
+      </p>
+      <label className="check">
+        <input
+          type="checkbox"
+          checked={settings.queryFails}
+          onChange={(e) => store.configure({ queryFails: e.target.checked })}
+        />
+        product query fails (unavailable)
+      </label>
+      <Choice
+        label="Purchase answer"
+        value={settings.purchaseAnswer}
+        options={PURCHASE_ANSWERS}
+        onChange={(purchaseAnswer) => store.configure({ purchaseAnswer })}
+      />
+      <label className="check">
+        <input
+          type="checkbox"
+          checked={settings.grantPremium}
+          onChange={(e) => store.configure({ grantPremium: e.target.checked })}
+        />
+        grant {PREMIUM_ENTITLEMENT} when a purchase is registered or restored
+      </label>
+      <fieldset>
+        <legend>Purchases to restore</legend>
+        {purchases.length === 0 ? (
+          <p className="hint">None: a restore delivers an empty list.</p>
+        ) : (
+          <ul className="purchases" aria-label="Purchases to restore">
+            {purchases.map((held) => (
+              <li key={held.purchase.purchaseId ?? held.purchase.productId}>
+                {held.purchase.productId} · {held.purchase.purchaseId ?? "no id"} ·{" "}
+                {held.completed ? "completed" : "waiting to be completed"}
+              </li>
+            ))}
+          </ul>
+        )}
+        <div className="row">
+          <button
+            type="button"
+            onClick={() => store.addRestorablePurchase(simulator.snapshot().config)}
+          >
+            Add a purchase to restore
+          </button>
+          <button type="button" onClick={() => store.forgetPurchases()}>
+            Forget purchases
+          </button>
+        </div>
+      </fieldset>
+    </section>
+  );
+}
+
+/** The store's purchase sheet, shown over the simulator page while a purchase waits. */
+export function PurchaseSheet({ store }: { store: StoreControls }) {
+  const { pending } = useSyncExternalStore(store.subscribe, store.snapshot);
+  if (!pending) return null;
+  return (
+    <div className="purchase-sheet" role="dialog" aria-modal="false" aria-labelledby="sheet-title">
+      <h2 id="sheet-title">Store purchase</h2>
+      <p>
+        {pending.title}
+        {pending.basePlanId ? ` · ${pending.basePlanId}` : ""} · {pending.price}
+      </p>
+      <p className="hint">for {pending.applicationUserName ?? "no application user name"}</p>
+      <div className="row">
+        <button type="button" onClick={() => void store.decide("approve")}>
+          Approve
+        </button>
+        <button type="button" onClick={() => void store.decide("decline")}>
+          Decline
+        </button>
+        <button type="button" onClick={() => void store.decide("owned")}>
+          Already owned
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { Purchase } from "../../src/platform/facilities";
 import type { StandInServices } from "../stand-ins/services";
 import {
   applyChange,
@@ -8,13 +9,21 @@ import {
 } from "./config";
 import {
   type AnalyticsEntry,
+  type EntitlementLedger,
   type HostCallRecord,
   type HostLogEntry,
   type HttpHandler,
   ReferenceHost,
 } from "./host";
 import type { ModuleCallOutcome } from "./host-reply";
-import type { StoreRole } from "./store-role";
+import type {
+  HeldPurchase,
+  PendingPurchase,
+  PurchaseDecision,
+  StoreControls,
+  StoreRole,
+  StoreSettings,
+} from "./store-role";
 
 // The simulator page's model: the applied configuration, the stand-in services (one set for
 // the page, so their state outlives module reloads), one reference host per module load, and
@@ -63,6 +72,18 @@ export interface SimulatorSnapshot {
   readonly violations: readonly string[];
 }
 
+/** The store's settings and purchases, for the browser tests (null with a store without settings). */
+export interface SimulatorStoreApi {
+  settings(): StoreSettings;
+  configure(change: Partial<StoreSettings>): void;
+  /** A purchase of the premium product on the store account, for the configured app and platform. */
+  addRestorablePurchase(): Purchase;
+  purchases(): HeldPurchase[];
+  /** The purchase on the sheet, waiting for a decision. */
+  pendingPurchase(): PendingPurchase | null;
+  decide(decision: PurchaseDecision): Promise<void>;
+}
+
 /** What the page exposes as `window.simulator` for the browser tests. */
 export interface SimulatorApi {
   config(): SimulatorConfig;
@@ -89,6 +110,7 @@ export interface SimulatorApi {
   deepLinks(): string[];
   allocations(): { method: string; arguments: unknown }[];
   readonly standIns: StandInServices;
+  readonly store: SimulatorStoreApi | null;
 }
 
 export interface SimulatorOptions {
@@ -118,6 +140,8 @@ export class Simulator {
   private readonly listeners = new Set<() => void>();
   private notifyScheduled = false;
   private readonly now: () => number;
+  /** Entitlements the host's back end granted that the host user has not picked up yet. */
+  private pendingGrants: string[] = [];
 
   constructor(private readonly options: SimulatorOptions) {
     this.config = options.initial ?? DEFAULT_CONFIG;
@@ -131,6 +155,11 @@ export class Simulator {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** The store's settings and purchases, when the store has any. */
+  get storeControls(): StoreControls | null {
+    return this.options.store.controls ?? null;
+  }
 
   /** Loads the module afresh with the applied configuration. */
   reload(): Promise<void> {
@@ -150,6 +179,7 @@ export class Simulator {
   /** A new reference host for the next module document; the previous one goes quiet. */
   private startSession(note: string): ReferenceHost {
     this.host?.close();
+    this.options.store.moduleGone?.();
     this.load += 1;
     this.events = [];
     this.deepLinks = [];
@@ -165,6 +195,7 @@ export class Simulator {
       },
       http: this.options.standIns satisfies HttpHandler,
       store: this.options.store,
+      entitlements: this.entitlementLedger,
       observer: {
         log: (entry) => this.append(entry),
         analytics: (entry) => {
@@ -190,6 +221,26 @@ export class Simulator {
     this.changed();
     return host;
   }
+
+  private readonly entitlementLedger: EntitlementLedger = {
+    grant: (code) => {
+      if (this.pendingGrants.includes(code)) return;
+      this.pendingGrants = [...this.pendingGrants, code];
+      this.append({ kind: "note", text: `host back end: ${code} granted (from the next refresh)` });
+    },
+    refresh: () => {
+      const user = this.config.user;
+      const grants = this.pendingGrants;
+      this.pendingGrants = [];
+      if (!user) return;
+      const added = grants.filter((code) => !user.entitlements.includes(code));
+      if (added.length === 0) return;
+      this.config = applyChange(this.config, {
+        user: { entitlements: [...user.entitlements, ...added] },
+      });
+      this.append({ kind: "note", text: `host user refreshed with ${added.join(", ")}` });
+    },
+  };
 
   configure(change: ConfigChange): Promise<void> {
     this.config = applyChange(this.config, change);
@@ -265,6 +316,21 @@ export class Simulator {
       deepLinks: () => [...this.deepLinks],
       allocations: () => copy(this.allocations),
       standIns: this.options.standIns,
+      store: this.storeApi(),
+    };
+  }
+
+  private storeApi(): SimulatorStoreApi | null {
+    const store = this.storeControls;
+    if (!store) return null;
+    const copy = <T>(value: T): T => structuredClone(value);
+    return {
+      settings: () => copy(store.snapshot().settings),
+      configure: (change) => store.configure(change),
+      addRestorablePurchase: () => copy(store.addRestorablePurchase(this.config)),
+      purchases: () => copy([...store.snapshot().purchases]),
+      pendingPurchase: () => copy(store.snapshot().pending),
+      decide: (decision) => store.decide(decision),
     };
   }
 

@@ -1,9 +1,24 @@
-import type { SimulatorConfig } from "./config";
+import type { ProductDetails, Purchase, SubscriptionOffer } from "../../src/platform/facilities";
+import {
+  type BasePlanRecord,
+  EXTRA_LINE_ENTITLEMENT,
+  type ProductRecord,
+  type StoreApp,
+  type StorePlatform,
+  storeProducts,
+} from "../stand-ins/store-products";
+import {
+  CAS_SESSION_TOKEN,
+  isZorvelApp,
+  PREMIUM_ENTITLEMENT,
+  type SimulatorConfig,
+} from "./config";
+import type { HttpReply, HttpRequest } from "./host";
 import type { ModuleCallOutcome } from "./host-reply";
-import { NotHandled } from "./host-reply";
+import { HostError, isRecord, NotHandled, recordArguments } from "./host-reply";
 
-// The host's store: the "store" channel's answers, and later the following of a purchase with
-// its callbacks on "tn_allocation.channel". The reference host hands every "store" call to the
+// The host's store: the "store" channel's answers, and the following of a purchase with its
+// callbacks on "tn_allocation.channel". The reference host hands every "store" call to the
 // role it was given; a role answers with a value, throws HostError for an error reply, or throws
 // NotHandled for a method it does not answer.
 
@@ -16,10 +31,20 @@ export interface StoreRoleContext {
   afterReply(action: () => void): void;
   /** A line in the simulator's log. */
   note(text: string): void;
+  /** The host's own request to the stand-in services, logged like the module's; rejects when no reply came. */
+  request(request: HttpRequest): Promise<HttpReply>;
+  /** Host names of the stand-in services. */
+  readonly serviceHosts: { readonly user: string; readonly monetization: string };
+  /** The host's back end grants an entitlement; the host user carries it from its next refresh. */
+  grantEntitlement(code: string): void;
 }
 
 export interface StoreRole {
   answer(method: string, args: unknown, context: StoreRoleContext): unknown;
+  /** The module the role served went away (reloaded or closed). */
+  moduleGone?(): void;
+  /** The panel's and the tests' handle on the role, when it has settings. */
+  readonly controls?: StoreControls;
 }
 
 /**
@@ -47,4 +72,569 @@ export function createEmptyStoreRole(): StoreRole {
       }
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The simulated store: the stand-in products of the configured app and platform, a purchase
+// sheet (or a preset answer), restores of the purchases the store account holds.
+
+/** How a started purchase ends: asked on the purchase sheet, or answered at once. */
+export type PurchaseAnswer = "ask" | "approve" | "decline" | "owned" | "not-started";
+
+/** What the tester (or a preset) decides for a purchase on the sheet. */
+export type PurchaseDecision = "approve" | "decline" | "owned";
+
+export interface StoreSettings {
+  /** The product query answers with an "unavailable" error and no details. */
+  readonly queryFails: boolean;
+  readonly purchaseAnswer: PurchaseAnswer;
+  /** The host's back end grants the premium entitlement for a registered or restored purchase. */
+  readonly grantPremium: boolean;
+}
+
+export const DEFAULT_STORE_SETTINGS: StoreSettings = {
+  queryFails: false,
+  purchaseAnswer: "ask",
+  grantPremium: false,
+};
+
+/** A purchase the store account holds, with whether it was completed (acknowledged). */
+export interface HeldPurchase {
+  readonly purchase: Purchase;
+  readonly app: StoreApp;
+  readonly platform: StorePlatform;
+  readonly completed: boolean;
+}
+
+/** The purchase shown on the sheet, waiting for a decision. */
+export interface PendingPurchase {
+  readonly productId: string;
+  readonly title: string;
+  readonly price: string;
+  /** The base plan of the bought subscription offer (Android), or null. */
+  readonly basePlanId: string | null;
+  readonly applicationUserName: string | null;
+}
+
+export interface StoreSnapshot {
+  readonly settings: StoreSettings;
+  readonly purchases: readonly HeldPurchase[];
+  readonly pending: PendingPurchase | null;
+}
+
+export interface StoreControls {
+  snapshot(): StoreSnapshot;
+  subscribe(listener: () => void): () => void;
+  configure(change: Partial<StoreSettings>): void;
+  /** Puts a purchase of the premium product on the store account, waiting to be completed. */
+  addRestorablePurchase(config: SimulatorConfig): Purchase;
+  forgetPurchases(): void;
+  /** Ends the purchase on the sheet; resolves once the host's callbacks were answered. */
+  decide(decision: PurchaseDecision): Promise<void>;
+}
+
+export interface SimulatedStoreOptions {
+  readonly settings?: Partial<StoreSettings>;
+  /** Clock in milliseconds, for purchase times; defaults to `Date.now`. */
+  readonly now?: () => number;
+}
+
+export const storeAppOf = (config: SimulatorConfig): StoreApp =>
+  isZorvelApp(config) ? "zorvel" : "quillix";
+
+export const storePlatformOf = (config: SimulatorConfig): StorePlatform =>
+  config.platform === "android" ? "ANDROID" : "APPLE";
+
+const PRICES: Readonly<Record<string, number>> = { P1M: 9.99, P6M: 49.99, P1Y: 89.99 };
+const EXTRA_LINE_PRICE = 4.99;
+
+/** An ISO 8601 billing period, as Google Play gives it ("P1M", "P6M", "P1Y"). */
+export function billingPeriod(unitOfDuration: string, duration: number): string {
+  switch (unitOfDuration) {
+    case "YEAR":
+      return `P${duration}Y`;
+    case "WEEK":
+      return `P${duration}W`;
+    case "DAY":
+      return `P${duration}D`;
+    default:
+      return `P${duration}M`;
+  }
+}
+
+const formatted = (amount: number): string => `$${amount.toFixed(2)}`;
+
+function priceOf(record: ProductRecord, period: string): number {
+  const extra = record.product.entitlements.some((e) => e.code === EXTRA_LINE_ENTITLEMENT);
+  return extra ? EXTRA_LINE_PRICE : (PRICES[period] ?? PRICES.P1M ?? 0);
+}
+
+function titleOf(record: ProductRecord, app: StoreApp, platform: StorePlatform): string {
+  const premium = record.product.entitlements.some((e) => e.code === PREMIUM_ENTITLEMENT);
+  const name = premium ? "Premium number" : record.name;
+  const brand = app === "zorvel" ? "Zorvel" : "Quillix";
+  // Google Play names the app after the product's title; the App Store does not.
+  return platform === "ANDROID" ? `${name} (${brand})` : `${name} · ${record.name}`;
+}
+
+function offerOf(record: ProductRecord, plan: BasePlanRecord): SubscriptionOffer {
+  const period = billingPeriod(plan.unitOfDuration, plan.duration);
+  const amount = priceOf(record, period);
+  return {
+    basePlanId: plan.name,
+    offerId: null,
+    offerToken: `offer-token:${record.externalProductId}:${plan.name}`,
+    pricingPhases: [
+      {
+        billingPeriod: period,
+        formattedPrice: formatted(amount),
+        priceAmountMicros: Math.round(amount * 1_000_000),
+        priceCurrencyCode: "USD",
+      },
+    ],
+  };
+}
+
+/** The entries of one product as the store answers them: one per subscription offer on Android. */
+function entriesOf(
+  record: ProductRecord,
+  app: StoreApp,
+  platform: StorePlatform,
+): ProductDetails[] {
+  const title = titleOf(record, app, platform);
+  if (platform === "APPLE") {
+    const period = billingPeriod(record.product.productUnitOfDurationType, record.product.duration);
+    const amount = priceOf(record, period);
+    return [
+      {
+        id: record.externalProductId,
+        title,
+        description: record.description,
+        price: formatted(amount),
+        rawPrice: amount,
+        currencyCode: "USD",
+      },
+    ];
+  }
+  const offers = (record.basePlans ?? []).map((plan) => offerOf(record, plan));
+  return offers.map((offer, offerIndex) => {
+    const phase = offer.pricingPhases[0];
+    const amount = (phase?.priceAmountMicros ?? 0) / 1_000_000;
+    return {
+      id: record.externalProductId,
+      title,
+      description: record.description,
+      price: phase?.formattedPrice ?? formatted(amount),
+      rawPrice: amount,
+      currencyCode: "USD",
+      android: { offerIndex, subscriptionOffers: offers },
+    };
+  });
+}
+
+/** The store's answer for a set of ids: known products only, in the store's own order. */
+export function productDetailsFor(
+  app: StoreApp,
+  platform: StorePlatform,
+  ids: readonly string[],
+): ProductDetails[] {
+  const wanted = new Set(ids);
+  return storeProducts(app, platform)
+    .filter((record) => wanted.has(record.externalProductId))
+    .flatMap((record) => entriesOf(record, app, platform));
+}
+
+/** The product the panel's restorable purchase is for: the premium subscription of the app. */
+export function premiumProductId(app: StoreApp, platform: StorePlatform): string {
+  return platform === "ANDROID" ? `${app}_premium_number` : `com.${app}.premium.monthly`;
+}
+
+const BILLING_VERSION = "5.2.0";
+const STOREKIT_VERSION = "StoreKit 2";
+const REGISTRATION_PATH = "registerPurchaseEvent";
+
+interface StartedPurchase {
+  readonly view: PendingPurchase;
+  readonly app: StoreApp;
+  readonly platform: StorePlatform;
+  readonly userId: string | null;
+  readonly context: StoreRoleContext;
+}
+
+function textOrNull(map: Record<string, unknown>, key: string, call: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") {
+    throw new HostError("invalid_arguments", `${call}: "${key}" must be a text or null`);
+  }
+  return value;
+}
+
+const digits = (serial: number, width: number): string =>
+  String(serial).padStart(width, "0").slice(-width);
+
+class SimulatedStore implements StoreRole, StoreControls {
+  private settings: StoreSettings;
+  private purchases: HeldPurchase[] = [];
+  private started: StartedPurchase | null = null;
+  private serial = 0;
+  private current: StoreSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+
+  constructor(options: SimulatedStoreOptions) {
+    this.settings = { ...DEFAULT_STORE_SETTINGS, ...options.settings };
+    this.now = options.now ?? Date.now;
+    this.current = this.build();
+  }
+
+  get controls(): StoreControls {
+    return this;
+  }
+
+  snapshot = (): StoreSnapshot => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  configure(change: Partial<StoreSettings>): void {
+    this.settings = { ...this.settings, ...change };
+    this.changed();
+  }
+
+  addRestorablePurchase(config: SimulatorConfig): Purchase {
+    const app = storeAppOf(config);
+    const platform = storePlatformOf(config);
+    const purchase = this.newPurchase(
+      app,
+      platform,
+      premiumProductId(app, platform),
+      config.user?.userId ?? null,
+    );
+    this.purchases = [...this.purchases, { purchase, app, platform, completed: false }];
+    this.changed();
+    return purchase;
+  }
+
+  forgetPurchases(): void {
+    this.purchases = [];
+    this.changed();
+  }
+
+  async decide(decision: PurchaseDecision): Promise<void> {
+    const started = this.started;
+    if (!started) return;
+    this.started = null;
+    this.changed();
+    await this.finish(started, decision);
+  }
+
+  moduleGone(): void {
+    if (!this.started) return;
+    this.started.context.note("store: the module went away; the purchase sheet was dismissed");
+    this.started = null;
+    this.changed();
+  }
+
+  answer(method: string, args: unknown, context: StoreRoleContext): unknown {
+    switch (method) {
+      case "query.product.details":
+        return this.query(args, context);
+      case "buy.non.consumable":
+        return this.buy(args, context);
+      case "restore.purchases":
+        return this.restore(args, context);
+      case "complete.purchase":
+        return this.complete(args, context);
+      default:
+        throw new NotHandled();
+    }
+  }
+
+  private query(args: unknown, context: StoreRoleContext): unknown {
+    const ids = recordArguments(args, "query.product.details").ids;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) {
+      throw new HostError("invalid_arguments", 'query.product.details: "ids" must be texts');
+    }
+    if (this.settings.queryFails) {
+      context.note("store: the product query failed (panel: the store is unavailable)");
+      return {
+        details: [],
+        error: { code: "unavailable", message: "The store is not available right now." },
+      };
+    }
+    const config = context.config();
+    return {
+      details: productDetailsFor(storeAppOf(config), storePlatformOf(config), ids),
+      error: null,
+    };
+  }
+
+  private buy(args: unknown, context: StoreRoleContext): boolean {
+    const map = recordArguments(args, "buy.non.consumable");
+    const details = map.productDetails;
+    if (!isRecord(details) || typeof details.id !== "string") {
+      throw new HostError(
+        "invalid_arguments",
+        'buy.non.consumable: "productDetails" must be product details',
+      );
+    }
+    const applicationUserName = textOrNull(map, "applicationUserName", "buy.non.consumable");
+    const answer = this.settings.purchaseAnswer;
+    if (answer === "not-started") {
+      context.note("store: the purchase was not started (panel preset)");
+      return false;
+    }
+    if (this.started) {
+      context.note("store: another purchase is still on the sheet; this one was not started");
+      return false;
+    }
+    const config = context.config();
+    const app = storeAppOf(config);
+    const platform = storePlatformOf(config);
+    const basePlanId = basePlanOf(details);
+    const entry = productDetailsFor(app, platform, [details.id]).find(
+      (candidate) => basePlanOf(candidate) === basePlanId,
+    );
+    if (!entry) {
+      context.note(`store: ${details.id} is no product of this store; nothing was started`);
+      return false;
+    }
+    const started: StartedPurchase = {
+      view: {
+        productId: entry.id,
+        title: entry.title,
+        price: entry.price,
+        basePlanId,
+        applicationUserName,
+      },
+      app,
+      platform,
+      userId: applicationUserName ?? config.user?.userId ?? null,
+      context,
+    };
+    const plan = basePlanId ? ` (${basePlanId})` : "";
+    if (answer === "ask") {
+      this.started = started;
+      context.note(`store: purchase of ${entry.id}${plan} at ${entry.price} waits on the sheet`);
+      this.changed();
+    } else {
+      context.note(`store: purchase of ${entry.id}${plan} answered by the preset "${answer}"`);
+      context.afterReply(() => void this.finish(started, answer));
+    }
+    return true;
+  }
+
+  private async finish(started: StartedPurchase, decision: PurchaseDecision): Promise<void> {
+    const { context, view } = started;
+    if (decision === "decline") {
+      context.note(`store: the purchase of ${view.productId} was declined`);
+      await context.callModule("tn_allocation.channel", "on.purchase.failure");
+      return;
+    }
+    if (decision === "owned") {
+      context.note(`store: ${view.productId} is already owned`);
+      await context.callModule("tn_allocation.channel", "on.item.already.owned");
+      return;
+    }
+    const purchase = this.newPurchase(
+      started.app,
+      started.platform,
+      view.productId,
+      started.userId,
+    );
+    const held: HeldPurchase = {
+      purchase,
+      app: started.app,
+      platform: started.platform,
+      completed: false,
+    };
+    this.purchases = [...this.purchases, held];
+    this.changed();
+    context.note(`store: payment approved (${purchase.purchaseId ?? "no id"})`);
+    const paid = await context.callModule("tn_allocation.channel", "on.payment.success");
+    if ("abandoned" in paid) return;
+    if (await this.register(held, started.userId, context)) {
+      // The host acknowledges what its back end registered.
+      this.markCompleted(purchase);
+      if (this.settings.grantPremium) context.grantEntitlement(PREMIUM_ENTITLEMENT);
+      await context.callModule("tn_allocation.channel", "on.register.purchase.success");
+    } else {
+      await context.callModule("tn_allocation.channel", "on.register.purchase.failure");
+    }
+  }
+
+  /** The host registers a new purchase with the monetization service, with its own session. */
+  private async register(
+    held: HeldPurchase,
+    userId: string | null,
+    context: StoreRoleContext,
+  ): Promise<boolean> {
+    const { purchase } = held;
+    const android = purchase.android;
+    const body = android
+      ? {
+          platform: "google",
+          userId,
+          receiptData: android.originalJson,
+          receiptSignature: android.signature,
+          orderId: purchase.purchaseId,
+          billingVersion: BILLING_VERSION,
+        }
+      : {
+          platform: "apple",
+          userId,
+          receiptData: btoa(JSON.stringify({ transactionId: purchase.purchaseId })),
+          receiptSignature: "",
+          orderId: purchase.purchaseId,
+          billingVersion: STOREKIT_VERSION,
+        };
+    try {
+      const reply = await context.request({
+        method: "POST",
+        url: `https://${context.serviceHosts.monetization}/${REGISTRATION_PATH}`,
+        headers: {
+          Authorization: `CASST ${CAS_SESSION_TOKEN}`,
+          "Content-Type": "application/json",
+        },
+        body: JSON.stringify(body),
+      });
+      const registered = (reply.status >= 200 && reply.status < 300) || reply.status === 409;
+      context.note(
+        registered
+          ? `host: purchase registered (HTTP ${reply.status})`
+          : `host: purchase registration refused (HTTP ${reply.status})`,
+      );
+      return registered;
+    } catch (error) {
+      context.note(`host: purchase registration failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private restore(args: unknown, context: StoreRoleContext): null {
+    textOrNull(recordArguments(args, "restore.purchases"), "applicationUserName", "restore");
+    const config = context.config();
+    const app = storeAppOf(config);
+    const platform = storePlatformOf(config);
+    const restored: Purchase[] = this.purchases
+      .filter((held) => held.app === app && held.platform === platform)
+      .map((held) => ({
+        ...held.purchase,
+        status: "restored",
+        pendingCompletePurchase: !held.completed,
+      }));
+    context.note(
+      restored.length === 0
+        ? "store: nothing to restore"
+        : `store: restoring ${restored.length} purchase(s)`,
+    );
+    if (restored.length > 0 && this.settings.grantPremium) {
+      context.grantEntitlement(PREMIUM_ENTITLEMENT);
+    }
+    context.afterReply(() => {
+      void context.callModule("store", "purchases.updated", restored);
+    });
+    return null;
+  }
+
+  private complete(args: unknown, context: StoreRoleContext): null {
+    const purchase = recordArguments(args, "complete.purchase").purchase;
+    if (!isRecord(purchase) || typeof purchase.productId !== "string") {
+      throw new HostError("invalid_arguments", 'complete.purchase: "purchase" must be a purchase');
+    }
+    const id = typeof purchase.purchaseId === "string" ? purchase.purchaseId : null;
+    const found = this.markCompleted({ purchaseId: id, productId: purchase.productId });
+    context.note(
+      found
+        ? `store: purchase ${id ?? purchase.productId} completed`
+        : `store: complete.purchase for an unknown purchase ${id ?? purchase.productId}`,
+    );
+    return null;
+  }
+
+  private markCompleted(which: Pick<Purchase, "purchaseId" | "productId">): boolean {
+    const target = this.purchases.find((held) =>
+      which.purchaseId !== null
+        ? held.purchase.purchaseId === which.purchaseId
+        : held.purchase.purchaseId === null && held.purchase.productId === which.productId,
+    );
+    if (!target) return false;
+    this.purchases = this.purchases.map((held) =>
+      held === target ? { ...held, completed: true } : held,
+    );
+    this.changed();
+    return true;
+  }
+
+  private newPurchase(
+    app: StoreApp,
+    platform: StorePlatform,
+    productId: string,
+    userId: string | null,
+  ): Purchase {
+    this.serial += 1;
+    const n = this.serial;
+    if (platform === "APPLE") {
+      return {
+        purchaseId: `20000009${digits(n, 7)}`,
+        productId,
+        status: "purchased",
+        pendingCompletePurchase: true,
+      };
+    }
+    const orderId = `GPA.3372-4150-${digits(8200 + n, 4)}-${digits(17300 + n, 5)}`;
+    const purchaseToken = `token-${app}-${digits(n, 6)}`;
+    const originalJson = JSON.stringify({
+      orderId,
+      packageName: `com.${app}.android`,
+      productId,
+      purchaseTime: this.now(),
+      purchaseState: 0,
+      purchaseToken,
+      obfuscatedAccountId: userId,
+      quantity: 1,
+      autoRenewing: true,
+      acknowledged: false,
+    });
+    return {
+      purchaseId: orderId,
+      productId,
+      status: "purchased",
+      pendingCompletePurchase: true,
+      android: { originalJson, signature: btoa(`simulated-signature:${orderId}`) },
+    };
+  }
+
+  private build(): StoreSnapshot {
+    return {
+      settings: this.settings,
+      purchases: this.purchases,
+      pending: this.started?.view ?? null,
+    };
+  }
+
+  private changed(): void {
+    this.current = this.build();
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The base plan of an Android entry's own offer, or null for an iOS entry. */
+function basePlanOf(details: Record<string, unknown> | ProductDetails): string | null {
+  const android = (details as Record<string, unknown>).android;
+  if (!isRecord(android)) return null;
+  const { offerIndex, subscriptionOffers } = android;
+  if (typeof offerIndex !== "number" || !Array.isArray(subscriptionOffers)) return null;
+  const offer: unknown = subscriptionOffers[offerIndex];
+  return isRecord(offer) && typeof offer.basePlanId === "string" ? offer.basePlanId : null;
+}
+
+/** The store of the simulator page; one for the page, so held purchases outlive module reloads. */
+export function createSimulatedStoreRole(options: SimulatedStoreOptions = {}): StoreRole & {
+  readonly controls: StoreControls;
+} {
+  return new SimulatedStore(options);
 }

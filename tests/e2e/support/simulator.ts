@@ -3,6 +3,7 @@ import type { ConfigChange, SimulatorConfig } from "../../../dev/simulator/confi
 import type { AnalyticsEntry, HostCallRecord } from "../../../dev/simulator/host";
 import type { ModuleCallOutcome } from "../../../dev/simulator/host-reply";
 import type { SimulatorApi } from "../../../dev/simulator/simulator";
+import type { StoreSettings } from "../../../dev/simulator/store-role";
 import { launchBrowser } from "./browser";
 import { simulatorBuild } from "./paths";
 import { type StaticServer, serveFolder } from "./static-server";
@@ -16,6 +17,11 @@ export interface OpenOptions {
   readonly config?: ConfigChange;
   /** The browser's language, which the module takes as the device's. */
   readonly locale?: string;
+  /** Browser permissions granted to the simulator's origin (e.g. "clipboard-read"). */
+  readonly permissions?: readonly string[];
+  /** The page's viewport and pixel density (screenshots); the default suits the whole simulator. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor?: number;
 }
 
 type ApiWindow = Window & { simulator?: SimulatorApi };
@@ -28,7 +34,13 @@ export class SimulatorPage {
     private readonly context: BrowserContext,
   ) {
     page.on("console", (message) => {
-      if (message.type() === "error") this.consoleErrors.push(message.text());
+      if (message.type() !== "error") return;
+      // A failed resource load names the resource only in its location.
+      const where = message.location().url;
+      const text = message.text();
+      this.consoleErrors.push(
+        text.startsWith("Failed to load resource") ? `${text} ${where}` : text,
+      );
     });
     page.on("pageerror", (error) => this.consoleErrors.push(String(error)));
   }
@@ -116,6 +128,42 @@ export class SimulatorPage {
     return calls.find((r) => r.reply !== null)!;
   }
 
+  /**
+   * When (page clock, ms) the current module load's first channel message matching the call
+   * was logged: a call in `direction` on `channel`/`method`, whose arguments' JSON contains
+   * `argumentsContain` when given, logged at or after `after` when given.
+   */
+  async callLoggedAt(
+    direction: "to-host" | "to-module",
+    channel: string,
+    method: string,
+    argumentsContain = "",
+    after = 0,
+  ): Promise<number | null> {
+    return this.page.evaluate(
+      ([d, c, m, a, t]) => {
+        const api = (window as ApiWindow).simulator!;
+        const records = api.log();
+        const load = records.at(-1)?.load;
+        for (const record of records) {
+          const entry = record.entry;
+          if (record.load !== load || record.at < t) continue;
+          if (entry.kind !== "message" || entry.direction !== d) continue;
+          let message: { kind?: unknown; channel?: unknown; method?: unknown; arguments?: unknown };
+          try {
+            message = JSON.parse(entry.text);
+          } catch {
+            continue;
+          }
+          if (message.kind !== "call" || message.channel !== c || message.method !== m) continue;
+          if (JSON.stringify(message.arguments ?? null).includes(a)) return record.at;
+        }
+        return null;
+      },
+      [direction, channel, method, argumentsContain, after] as const,
+    );
+  }
+
   messages(): Promise<{ direction: string; message: unknown }[]> {
     return this.page.evaluate(() => (window as ApiWindow).simulator!.messages());
   }
@@ -133,6 +181,34 @@ export class SimulatorPage {
       ([c, m, a]) => (window as ApiWindow).simulator!.sendToModule(c, m, a),
       [channel, method, args] as const,
     );
+  }
+
+  sendIntent(intent: string): Promise<ModuleCallOutcome> {
+    return this.page.evaluate((i) => (window as ApiWindow).simulator!.sendIntent(i), intent);
+  }
+
+  /** Changes how the simulated store answers (takes effect at the store's next call). */
+  configureStore(change: Partial<StoreSettings>): Promise<void> {
+    return this.page.evaluate((c) => {
+      (window as ApiWindow).simulator!.store!.configure(c);
+    }, change);
+  }
+
+  /** The next request to the stand-in route answers with `status`. */
+  failNext(route: string, status: number): Promise<void> {
+    return this.page.evaluate(
+      ([r, s]) => (window as ApiWindow).simulator!.standIns.failNext(r, s),
+      [route, status] as const,
+    );
+  }
+
+  /** How many requests the module made whose path contains `pathPart`. */
+  async requestCount(pathPart: string): Promise<number> {
+    const calls = await this.hostCalls("dev.http", "fetch");
+    return calls.filter((c) => {
+      const url = (c.arguments as { url?: unknown } | null)?.url;
+      return typeof url === "string" && new URL(url).pathname.includes(pathPart);
+    }).length;
   }
 
   close(): Promise<void> {
@@ -163,9 +239,13 @@ export class SimulatorHarness {
   /** Opens the simulator page and waits until the module said "ready". */
   async open(options: OpenOptions = {}): Promise<SimulatorPage> {
     const context = await this.browser.newContext({
-      viewport: { width: 1400, height: 1000 },
+      viewport: options.viewport ?? { width: 1400, height: 1000 },
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
       locale: options.locale ?? "en-US",
     });
+    if (options.permissions) {
+      await context.grantPermissions([...options.permissions], { origin: this.server.origin });
+    }
     const page = await context.newPage();
     const simulator = new SimulatorPage(page, context);
     await page.goto(`${this.server.origin}/dev/`);

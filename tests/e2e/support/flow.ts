@@ -1,0 +1,177 @@
+import type { FrameLocator, Locator } from "playwright-core";
+import { expect } from "vitest";
+import { COUNTDOWN_KEY, type ConfigChange, DEFAULT_CONFIG } from "../../../dev/simulator/config";
+import type { SimulatorPage } from "./simulator";
+
+// The steps of the acquisition flow as a user takes them, by the texts the screens show, in the
+// languages the tests use. Each step waits for what it needs (texts, enabled buttons), never for
+// a fixed time.
+
+export interface FlowTexts {
+  readonly continueWith: (area: string) => string;
+  readonly selectAreaCode: string;
+  readonly numberContinue: string;
+  readonly expiresIn: string;
+  readonly pickAPlan: string;
+  readonly subscribeFor: RegExp;
+  readonly restorePurchases: string;
+  readonly congratulations: string;
+  readonly sendAMessage: string;
+  readonly maybeLater: string;
+  readonly copied: string;
+  readonly goFree: string;
+  readonly chooseFree: string;
+  readonly keepPremium: string;
+  readonly tryAgain: string;
+  readonly refreshNumbers: string;
+  readonly premiumBundle: string;
+  readonly freeBundle: string;
+}
+
+export const ENGLISH: FlowTexts = {
+  continueWith: (area) => `Continue with ${area}`,
+  selectAreaCode: "Select your area code",
+  numberContinue: "I want this premium wireless number",
+  expiresIn: "Number will expire in",
+  pickAPlan: "Pick a plan:",
+  subscribeFor: /^Subscribe for /,
+  restorePurchases: "Restore Purchases",
+  congratulations: "Congratulations!",
+  sendAMessage: "Send a message",
+  maybeLater: "Maybe later",
+  copied: "Copied",
+  goFree: "I prefer a free number",
+  chooseFree: "Choose a free number",
+  keepPremium: "Keep my premium number",
+  tryAgain: "Try again",
+  refreshNumbers: "Refresh numbers",
+  premiumBundle: "Premium Number Bundle",
+  freeBundle: "Free Number Bundle",
+};
+
+export const FRENCH: FlowTexts = {
+  continueWith: (area) => `Continuer avec ${area}`,
+  selectAreaCode: "Sélectionnez votre indicatif régional",
+  numberContinue: "Je veux ce numéro sans fil premium",
+  expiresIn: "Le numéro expirera dans",
+  pickAPlan: "Choisissez un plan :",
+  subscribeFor: /^S'abonner pour /,
+  restorePurchases: "Restaurer les achats",
+  congratulations: "Félicitations !",
+  sendAMessage: "Envoyer un message",
+  maybeLater: "Peut-être plus tard",
+  copied: "Copié",
+  goFree: "Je préfère un numéro gratuit",
+  chooseFree: "Choisir un numéro gratuit",
+  keepPremium: "Garder mon numéro premium",
+  tryAgain: "Réessayer",
+  refreshNumbers: "Actualiser les numéros",
+  premiumBundle: "Forfait Numéro Premium",
+  freeBundle: "Forfait Numéro Gratuit",
+};
+
+/** The simulator's Remote Config values with another reservation time. */
+export function withCountdown(seconds: number): ConfigChange {
+  return { remoteConfig: { ...DEFAULT_CONFIG.remoteConfig, [COUNTDOWN_KEY]: String(seconds) } };
+}
+
+/** The landing page's button; the same in every language. */
+export const CONTINUE = "Continue";
+
+/** North American numbers as the screens show them. */
+export const NUMBER_PATTERN = /^\d{3}-\d{3}-\d{4}$/;
+
+/** The countdown's time text, on whichever page shows it. */
+export const countdownTime = (module: FrameLocator): Locator => module.getByRole("time");
+
+/** The landing page is up (the flow's first page). */
+export async function landingShown(module: FrameLocator, texts: FlowTexts = ENGLISH) {
+  await module.getByRole("radio", { name: texts.premiumBundle }).waitFor();
+}
+
+/** Landing → number page → area page. */
+export async function openAreaPage(module: FrameLocator, texts: FlowTexts = ENGLISH) {
+  await module.getByRole("button", { name: CONTINUE, exact: true }).click();
+  await module.getByRole("button", { name: texts.selectAreaCode, exact: true }).click();
+  await module.getByRole("search").getByRole("textbox").waitFor();
+}
+
+/** On the area page: search, tick the area and continue; waits for the reserved numbers. */
+export async function chooseArea(
+  module: FrameLocator,
+  texts: FlowTexts = ENGLISH,
+  query = "419",
+  area = "Toledo",
+) {
+  await module.getByRole("search").getByRole("textbox").fill(query);
+  await module.getByRole("radio", { name: area, exact: true }).click();
+  await module.getByRole("button", { name: texts.continueWith(area) }).click();
+  await reservedNumbers(module).first().waitFor();
+}
+
+/** The number page's reserved numbers. */
+export const reservedNumbers = (module: FrameLocator): Locator =>
+  module.getByRole("radio", { name: /^\d{3}-\d{3}-\d{4},/ });
+
+/** On the number page: picks the first reserved number and continues; returns it as shown. */
+export async function chooseFirstNumber(module: FrameLocator, texts: FlowTexts = ENGLISH) {
+  const first = reservedNumbers(module).first();
+  const label = (await first.getAttribute("aria-label")) ?? "";
+  await first.click();
+  await module.getByRole("button", { name: texts.numberContinue }).click();
+  await module.getByRole("heading", { name: texts.pickAPlan }).waitFor();
+  return label.split(",")[0] ?? "";
+}
+
+/** On the plan page: ticks the plan whose accessible name starts with `plan`. */
+export async function choosePlan(module: FrameLocator, plan = "6 months", texts = ENGLISH) {
+  await module.getByRole("radio", { name: new RegExp(`^${plan},`) }).click();
+  const subscribe = module.getByRole("button", { name: texts.subscribeFor });
+  await subscribe.waitFor();
+  expect(await subscribe.isEnabled()).toBe(true);
+  return subscribe;
+}
+
+/** From a fresh flow up to the plan page with a reserved number; returns the number shown. */
+export async function walkToPlanPage(module: FrameLocator, texts: FlowTexts = ENGLISH) {
+  await openAreaPage(module, texts);
+  await chooseArea(module, texts);
+  return chooseFirstNumber(module, texts);
+}
+
+/** The welcome page is up; returns its number box. */
+export async function welcomeShown(module: FrameLocator, texts: FlowTexts = ENGLISH) {
+  // The plan page waits 2 seconds after the purchase before it asks for the allocation.
+  await module.getByRole("heading", { name: texts.congratulations }).waitFor({ timeout: 15_000 });
+  return module.getByRole("button", { name: NUMBER_PATTERN });
+}
+
+/** The busy overlay (loading indicator) is gone. */
+export async function busyOverlayGone(module: FrameLocator) {
+  await module.getByRole("dialog", { name: "Loading" }).waitFor({ state: "detached" });
+}
+
+/** Console errors other than the simulator page's missing icon. */
+export function unexpectedConsoleErrors(simulator: SimulatorPage): string[] {
+  return simulator.consoleErrors.filter((e) => !/404.*\/favicon\.ico$/.test(e));
+}
+
+/** The time text changes within a few seconds: the countdown runs. */
+export async function countdownRuns(module: FrameLocator) {
+  const time = countdownTime(module);
+  const before = await time.textContent();
+  await expect.poll(() => time.textContent(), { timeout: 5_000, interval: 250 }).not.toBe(before);
+}
+
+/** The accessible names of the matched elements (aria-label, else aria-labelledby, else text). */
+export function accessibleNames(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const label = element.getAttribute("aria-label");
+      if (label) return label;
+      const ids = element.getAttribute("aria-labelledby")?.split(/\s+/) ?? [];
+      const named = ids.map((id) => element.ownerDocument.getElementById(id)?.textContent ?? "");
+      return (named.length > 0 ? named.join(" ") : (element.textContent ?? "")).trim();
+    }),
+  );
+}
