@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DOMAIN_MEMBERS } from "../../src/domain-service/cubit/domain-service-cubit";
 import { MethodChannel, Transport } from "../../src/platform/method-channel";
 import {
   appGroupOf,
@@ -287,20 +288,7 @@ describe("answers", () => {
       domains: Record<string, string>;
     };
     expect(document.label).toBe("Stage");
-    expect(Object.keys(document.domains)).toEqual([
-      "user",
-      "history",
-      "call-history",
-      "rate",
-      "monetization",
-      "media",
-      "cas",
-      "blocking",
-      "sip",
-      "stun",
-      "xmpp",
-      "api",
-    ]);
+    expect(Object.keys(document.domains)).toEqual([...DOMAIN_MEMBERS]);
     expect(document.domains.user).toBe(HOSTS.user);
     expect(document.domains.monetization).toBe(HOSTS.monetization);
   });

@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DOMAIN_MEMBERS } from "../../src/domain-service/cubit/domain-service-cubit";
 import { launchBrowser } from "../e2e/support/browser";
 import { repoRoot } from "../e2e/support/paths";
 import { type StaticServer, serveFolder } from "../e2e/support/static-server";
@@ -256,23 +257,9 @@ describe("the emitted code", () => {
   });
 });
 
-const DOMAINS = [
-  "user",
-  "history",
-  "call-history",
-  "rate",
-  "monetization",
-  "media",
-  "cas",
-  "blocking",
-  "sip",
-  "stun",
-  "xmpp",
-  "api",
-];
 const domainConfig = JSON.stringify({
   label: "production",
-  domains: Object.fromEntries(DOMAINS.map((name) => [name, `${name}.build-check.invalid`])),
+  domains: Object.fromEntries(DOMAIN_MEMBERS.map((name) => [name, `${name}.build-check.invalid`])),
 });
 
 describe("the bundle in Chromium, under its own policy", () => {
