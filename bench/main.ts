@@ -1,0 +1,355 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import { parseArgs } from "node:util";
+import { launchBrowser } from "../tests/e2e/support/browser";
+import { serveFolder } from "../tests/e2e/support/static-server";
+import { buildFloors, buildModule } from "./lib/build";
+import {
+  benchBuildRoot,
+  floorsOutDir,
+  MODULE_ENTRY,
+  moduleOutDir,
+  REACT_FLOOR_ENTRY,
+  resultsFile,
+} from "./lib/paths";
+import {
+  formatTable,
+  kilobytes,
+  megabytes,
+  ms,
+  NOT_AVAILABLE,
+  type Row,
+  times,
+  verdict,
+} from "./lib/report";
+import { generatedAreas } from "./lib/services";
+import { type StartUpBytes, staticStartUpBytes } from "./lib/start-up-bytes";
+import { median, percentile, ratio } from "./lib/stats";
+import { type CountdownResult, measureCountdown } from "./measure/countdown";
+import { type MemoryResult, measureMemory } from "./measure/memory";
+import { measureSearch, SEARCH_QUERIES, type SearchResult } from "./measure/search";
+import { measureStartUp, type StartUpResult, type StartUpSample } from "./measure/start-up";
+
+// `npm run bench`: figures of the production build in headless Chromium with the CPU slowed
+// down, next to a blank page and a minimal React page built by the same Vite. A tool, not a
+// test: it prints what it measured and never fails because of a time.
+
+const SECTIONS = ["start-up", "search", "memory", "countdown"] as const;
+type Section = (typeof SECTIONS)[number];
+
+const TARGETS = {
+  startUpVsReact: 1.25,
+  bytesVsReact: 1.4,
+  searchP95Ms: 50,
+  heapGrowth: 1.05,
+  countdownMsPerSecond: 10,
+};
+
+const BIG_AREA_LIST = 5_000;
+
+interface Options {
+  readonly runs: number;
+  readonly flows: number;
+  readonly cpuSlowdown: number;
+  readonly build: boolean;
+  readonly sections: ReadonlySet<Section>;
+}
+
+function readOptions(argv: readonly string[]): Options {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      runs: { type: "string", default: "7" },
+      flows: { type: "string", default: "20" },
+      cpu: { type: "string", default: "4" },
+      only: { type: "string" },
+      "skip-build": { type: "boolean", default: false },
+      help: { type: "boolean", default: false },
+    },
+  });
+  if (values.help) {
+    console.log(
+      "npm run bench -- [--runs 7] [--flows 20] [--cpu 4] [--only start-up,search,memory,countdown] [--skip-build]",
+    );
+    process.exit(0);
+  }
+  const count = (text: string, name: string) => {
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a whole number`);
+    return value;
+  };
+  const only = values.only?.split(",").map((name) => name.trim());
+  const unknown = only?.filter((name) => !(SECTIONS as readonly string[]).includes(name)) ?? [];
+  if (unknown.length > 0) throw new Error(`Unknown section ${unknown.join(", ")}`);
+  return {
+    runs: count(values.runs, "runs"),
+    flows: count(values.flows, "flows"),
+    cpuSlowdown: count(values.cpu, "cpu"),
+    build: !values["skip-build"],
+    sections: new Set((only ?? SECTIONS) as Section[]),
+  };
+}
+
+interface Figures {
+  readonly bytes: { readonly module: StartUpBytes; readonly react: StartUpBytes };
+  readonly startUp?: StartUpResult;
+  readonly search?: { readonly standIn: SearchResult; readonly big: SearchResult };
+  readonly memory?: MemoryResult;
+  readonly countdown?: CountdownResult;
+}
+
+const unavailable = (reason: string | null) => `${NOT_AVAILABLE} (${reason ?? "not measured"})`;
+
+function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"]): Row[] {
+  const staticRatio = ratio(bytes.module.gzipBytes, bytes.react.gzipBytes);
+  const staticRow: Row = {
+    figure: "start-up bytes, static graph (gzip JS+CSS)",
+    module: kilobytes(bytes.module.gzipBytes),
+    react: kilobytes(bytes.react.gzipBytes),
+    ratio: times(staticRatio),
+    target: `<= ${TARGETS.bytesVsReact}x React (checked)`,
+    verdict: verdict(staticRatio, TARGETS.bytesVsReact),
+  };
+  if (result === undefined) return [staticRow];
+  const medianOf = (kind: "module" | "blank" | "react") =>
+    median(result.samples[kind].map((sample) => sample.ms));
+  const bytesOf = (kind: "module" | "blank" | "react") =>
+    result.samples[kind][0]?.gzipBytes ?? null;
+  const moduleMs = medianOf("module");
+  const vsReact = ratio(moduleMs, medianOf("react"));
+  const vsBlank = ratio(moduleMs, medianOf("blank"));
+  const loadedRatio = ratio(bytesOf("module"), bytesOf("react"));
+  const runs = result.samples.react.length;
+  return [
+    {
+      figure: `start-up to ready (median of ${runs})`,
+      module: result.unavailable === null ? ms(moduleMs) : unavailable(result.unavailable),
+      blank: ms(medianOf("blank")),
+      react: ms(medianOf("react")),
+      ratio: `${times(vsReact)} React, ${times(vsBlank)} blank`,
+      target: `<= ${TARGETS.startUpVsReact}x React`,
+      verdict: verdict(vsReact, TARGETS.startUpVsReact),
+    },
+    {
+      figure: "start-up bytes, loaded before ready (gzip JS+CSS)",
+      module:
+        result.unavailable === null
+          ? kilobytes(bytesOf("module"))
+          : unavailable(result.unavailable),
+      blank: kilobytes(bytesOf("blank")),
+      react: kilobytes(bytesOf("react")),
+      ratio: times(loadedRatio),
+      target: `<= ${TARGETS.bytesVsReact}x React`,
+      verdict: verdict(loadedRatio, TARGETS.bytesVsReact),
+    },
+    staticRow,
+  ];
+}
+
+function searchP95(result: SearchResult): number | null {
+  return percentile(
+    result.runs.flatMap((run) => run.latencies.filter((value): value is number => value !== null)),
+    95,
+  );
+}
+
+function searchRow(label: string, result: SearchResult, limit: number | null): Row {
+  const p95 = searchP95(result);
+  const rows = result.runs[0]?.rows;
+  return {
+    figure: `search p95, ${label}${rows === undefined ? "" : ` (${rows} rows)`}`,
+    module: result.unavailable === null || p95 !== null ? ms(p95) : unavailable(result.unavailable),
+    target: limit === null ? "(reported)" : `< ${limit} ms`,
+    verdict: limit === null || p95 === null ? "" : p95 < limit ? "pass" : "miss",
+  };
+}
+
+function memoryRow(result: MemoryResult): Row {
+  const growth = ratio(result.afterBytes, result.firstBytes);
+  const short = result.missing === null ? "" : `, stopped at ${result.reached ?? "start"}`;
+  return {
+    figure: `heap after ${result.flows} flows vs first landing${short}`,
+    module:
+      result.unavailable === null
+        ? `${megabytes(result.firstBytes)} -> ${megabytes(result.afterBytes)}`
+        : unavailable(result.unavailable),
+    ratio: times(growth),
+    target: `<= ${TARGETS.heapGrowth}x`,
+    verdict: verdict(growth, TARGETS.heapGrowth),
+  };
+}
+
+function countdownRow(result: CountdownResult): Row {
+  const busy = median(result.runs.map((run) => run.busyMsPerSecond));
+  const floor = median(result.runs.map((run) => run.floorMsPerSecond));
+  return {
+    figure: `countdown main-thread work per second (median of ${result.runs.length})`,
+    module:
+      result.unavailable === null || busy !== null ? ms(busy) : unavailable(result.unavailable),
+    blank: `${ms(floor)} ticking`,
+    ratio: times(ratio(busy, floor)),
+    target: `< ${TARGETS.countdownMsPerSecond} ms`,
+    verdict: busy === null ? "" : busy < TARGETS.countdownMsPerSecond ? "pass" : "miss",
+  };
+}
+
+function notes(figures: Figures, options: Options): string[] {
+  const lines: string[] = [];
+  const { startUp, search, memory, countdown } = figures;
+  if (startUp) {
+    lines.push(`start-up: module mark ${startUp.moduleMark ?? "none"}; floors mark floor:ready.`);
+    const at = (pick: (sample: StartUpSample) => number | null, kind: "module" | "react") =>
+      ms(median(startUp.samples[kind].map(pick).filter((v): v is number => v !== null)));
+    if (startUp.samples.module.length > 0) {
+      lines.push(
+        `  module (medians): code loaded ${at((s) => s.codeLoadedMs, "module")}, "ready" to host ` +
+          `${at((s) => s.hostReadyMs, "module")}, last host call ${at((s) => s.lastHostCallMs, "module")}, ` +
+          `landing ready ${at((s) => s.ms, "module")}; React floor: code loaded ${at((s) => s.codeLoadedMs, "react")}.`,
+      );
+    }
+    const files = startUp.samples.module[0]?.files ?? [];
+    if (files.length > 0) {
+      lines.push(
+        `  module files before ready: ${files.map((f) => `${f.url} ${kilobytes(f.gzipBytes)}`).join(", ")}`,
+      );
+    }
+  }
+  lines.push(
+    `  static graph files: ${figures.bytes.module.files.map((f) => `${f.file} ${kilobytes(f.gzipBytes)}`).join(", ")}`,
+  );
+  if (search) {
+    for (const [label, result] of [
+      ["stand-in list", search.standIn],
+      [`${BIG_AREA_LIST} areas`, search.big],
+    ] as const) {
+      const all = result.runs.flatMap((run) => run.latencies);
+      const timed = all.filter((value): value is number => value !== null);
+      lines.push(
+        `search, ${label}: ${timed.length} timed keystrokes over ${result.runs.length} runs, ` +
+          `${all.length - timed.length} left the list unchanged; median ${ms(median(timed))}, max ${ms(timed.length ? Math.max(...timed) : null)}; ` +
+          `list on screen ${ms(median(result.runs.map((run) => run.listShownMs)))} after the landing page's Continue.`,
+      );
+      const perQuery = SEARCH_QUERIES.map((query, key) => {
+        const values = result.runs
+          .map((run) => run.latencies[key])
+          .filter((value): value is number => typeof value === "number");
+        return `"${query}" ${values.length === 0 ? "unchanged" : ms(median(values))}`;
+      });
+      if (result.runs.length > 0) lines.push(`  median per query: ${perQuery.join(", ")}`);
+    }
+  }
+  if (memory && memory.firstBytes !== null) {
+    const kept = ratio(memory.afterBytes, memory.afterFirstFlowBytes);
+    lines.push(
+      `memory: flows ran to "${memory.reached}"${memory.missing ? ` (page missing: ${memory.missing})` : ""}, CPU not slowed; ` +
+        `heap after the first flow ${megabytes(memory.afterFirstFlowBytes)}, so flows 2 to ${memory.flows} grew it ${times(kept)}.`,
+    );
+  }
+  if (countdown && countdown.runs.length > 0) {
+    const idle = median(countdown.runs.map((run) => run.idleMsPerSecond));
+    const script = median(countdown.runs.map((run) => run.scriptMsPerSecond));
+    lines.push(
+      `countdown: of which script ${ms(script)} per second; the landing page idles at ${ms(idle)} per second.`,
+    );
+  }
+  const errors = [
+    ...(startUp?.pageErrors ?? []),
+    ...(search?.standIn.pageErrors ?? []),
+    ...(search?.big.pageErrors ?? []),
+    ...(memory?.pageErrors ?? []),
+    ...(countdown?.pageErrors ?? []),
+  ];
+  if (errors.length > 0) {
+    lines.push(
+      `page errors (${errors.length}), first: ${[...new Set(errors)].slice(0, 3).join(" | ")}`,
+    );
+  }
+  lines.push(
+    `CPU slowed ${options.cpuSlowdown}x (memory at full speed); ${options.runs} runs per timed figure.`,
+  );
+  return lines;
+}
+
+export async function main(argv: readonly string[]): Promise<void> {
+  const options = readOptions(argv);
+  if (options.build) {
+    console.log("Building the module and the floors ...");
+    await buildModule(moduleOutDir);
+    await buildFloors(floorsOutDir);
+  }
+  const bytes = {
+    module: await staticStartUpBytes(moduleOutDir, MODULE_ENTRY),
+    react: await staticStartUpBytes(floorsOutDir, REACT_FLOOR_ENTRY),
+  };
+  const server = await serveFolder(benchBuildRoot);
+  const browser = await launchBrowser();
+  const figures: {
+    -readonly [K in keyof Figures]: Figures[K];
+  } = { bytes };
+  try {
+    const { runs, cpuSlowdown, sections } = options;
+    const origin = server.origin;
+    if (sections.has("start-up")) {
+      console.log("Measuring start-up ...");
+      figures.startUp = await measureStartUp(browser, origin, runs, cpuSlowdown);
+    }
+    if (sections.has("search")) {
+      console.log("Measuring search ...");
+      const standIn = await measureSearch(browser, origin, runs, cpuSlowdown, {});
+      const big = await measureSearch(browser, origin, runs, cpuSlowdown, {
+        areas: generatedAreas(BIG_AREA_LIST),
+        availableShare: 1,
+      });
+      figures.search = { standIn, big };
+    }
+    if (sections.has("countdown")) {
+      console.log("Measuring the countdown ...");
+      figures.countdown = await measureCountdown(browser, origin, runs, cpuSlowdown);
+    }
+    if (sections.has("memory")) {
+      console.log("Measuring memory ...");
+      // A browser of its own, so the sessions before it leave nothing behind in its heap.
+      const fresh = await launchBrowser();
+      try {
+        figures.memory = await measureMemory(fresh, origin, options.flows, 1);
+      } finally {
+        await fresh.close();
+      }
+    }
+    const rows: Row[] = [
+      ...startUpRows(figures.startUp, bytes),
+      ...(figures.search
+        ? [
+            searchRow("stand-in list", figures.search.standIn, null),
+            searchRow(`${BIG_AREA_LIST} areas`, figures.search.big, TARGETS.searchP95Ms),
+          ]
+        : []),
+      ...(figures.memory ? [memoryRow(figures.memory)] : []),
+      ...(figures.countdown ? [countdownRow(figures.countdown)] : []),
+    ];
+    console.log("");
+    console.log(formatTable(rows));
+    console.log("");
+    for (const line of notes(figures, options)) console.log(line);
+    await mkdir(dirname(resultsFile), { recursive: true });
+    await writeFile(
+      resultsFile,
+      `${JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          browser: browser.version(),
+          options: { ...options, sections: [...options.sections] },
+          targets: TARGETS,
+          rows,
+          figures,
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    console.log(`Figures written to ${resultsFile}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,94 @@
+import type { Browser } from "playwright-core";
+import { type FlowStep, MODULE_PATH, runFlow, waitForLanding } from "../lib/flow";
+import { hostCall } from "../lib/page-host";
+import { heapAfterGc, openSession } from "../lib/session";
+
+// Memory: the JS heap after a forced garbage collection on the first landing page, and again
+// after a number of full flows with a host "reset" to "tn_allocation" after each. A flow goes as
+// far as the pages allow (landing, area list, reserved numbers, a number chosen).
+
+export interface MemoryResult {
+  readonly firstBytes: number | null;
+  readonly afterBytes: number | null;
+  /**
+   * After the first flow and its reset: what was loaded once (later pages, phone-number data) is
+   * in here, so growth beyond it is what the flows keep.
+   */
+  readonly afterFirstFlowBytes: number | null;
+  readonly flows: number;
+  /** The furthest step every flow reached. */
+  readonly reached: FlowStep | null;
+  /** The first step whose page was missing, if the flows stopped short. */
+  readonly missing: FlowStep | null;
+  readonly unavailable: string | null;
+  readonly pageErrors: readonly string[];
+}
+
+const STEP_TIMEOUT = 30_000;
+const SETTLE_MS = 1_000;
+
+export async function measureMemory(
+  browser: Browser,
+  origin: string,
+  flows: number,
+  cpuSlowdown: number,
+): Promise<MemoryResult> {
+  const session = await openSession(browser, { cpuSlowdown, module: {} });
+  const { page, cdp } = session;
+  const empty = {
+    firstBytes: null,
+    afterBytes: null,
+    afterFirstFlowBytes: null,
+    flows: 0,
+    reached: null,
+    missing: "landing" as const,
+    unavailable: "page not available (landing)",
+  };
+  try {
+    await page.goto(origin + MODULE_PATH);
+    try {
+      await waitForLanding(page, STEP_TIMEOUT);
+    } catch {
+      return { ...empty, pageErrors: session.pageErrors };
+    }
+    // Let the landing page's late work (fonts, analytics start-up) finish before the first look.
+    await page.waitForTimeout(SETTLE_MS);
+    const firstBytes = await heapAfterGc(cdp);
+    let last: FlowStep = "number chosen";
+    let missing: FlowStep | null = null;
+    let afterFirstFlowBytes: number | null = null;
+    for (let flow = 0; flow < flows; flow += 1) {
+      const outcome = await runFlow(page, last, STEP_TIMEOUT);
+      if (outcome.reached === null) {
+        return {
+          ...empty,
+          unavailable: "landing page did not come back after reset",
+          pageErrors: session.pageErrors,
+        };
+      }
+      // After the first flow found where the pages end, the others stop there without waiting.
+      if (outcome.missing !== null && missing === null) missing = outcome.missing;
+      last = outcome.reached;
+      const reply = await hostCall(page, "qx.umbrella", "reset", { route: "tn_allocation" });
+      if (reply.error !== undefined || reply.notImplemented === true) {
+        throw new Error(`The module refused "reset": ${JSON.stringify(reply)}`);
+      }
+      await waitForLanding(page, STEP_TIMEOUT);
+      if (flow === 0) afterFirstFlowBytes = await heapAfterGc(cdp);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    const afterBytes = await heapAfterGc(cdp);
+    return {
+      firstBytes,
+      afterBytes,
+      afterFirstFlowBytes,
+      flows,
+      reached: last,
+      missing,
+      unavailable: null,
+      pageErrors: session.pageErrors,
+    };
+  } finally {
+    await session.close();
+  }
+}

@@ -1,0 +1,27 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The benchmark's floors: a blank page, a minimal React 19 page and a page that ticks a text
+// once a second, built like the module (same Vite, same React plugin, same target) so the
+// comparison is fair.
+const root = fileURLToPath(new URL("./floors", import.meta.url));
+
+export default defineConfig({
+  root,
+  base: "./",
+  plugins: [react()],
+  build: {
+    outDir: fileURLToPath(new URL("../dist-bench/floors", import.meta.url)),
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      input: {
+        blank: `${root}/blank/index.html`,
+        react: `${root}/react/index.html`,
+        ticker: `${root}/ticker/index.html`,
+      },
+    },
+  },
+});

@@ -1,0 +1,69 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildFloors, buildModule } from "../../bench/lib/build";
+import { MODULE_ENTRY, REACT_FLOOR_ENTRY } from "../../bench/lib/paths";
+import {
+  readManifest,
+  type StartUpBytes,
+  staticStartUpBytes,
+  staticStartUpFiles,
+} from "../../bench/lib/start-up-bytes";
+
+// The landing page may cost at most 1.4 times the bytes of a minimal React 19 page built by the
+// same Vite; the phone-number data and the later pages load after it.
+
+const BUDGET = 1.4;
+
+/** Code that must load after the landing page: the phone-number data and the later pages. */
+const LATER = [
+  "node_modules/awesome-phonenumber/",
+  "src/tn-allocation/pages/choose-number-page.tsx",
+  "src/tn-allocation/pages/choose-area-code-page.tsx",
+  "src/tn-allocation/pages/choose-plan-level-page.tsx",
+  "src/tn-allocation/pages/qxtn-welcome-page.tsx",
+];
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+describe("start-up bytes of the production build", () => {
+  let dir = "";
+  let module: StartUpBytes;
+  let floor: StartUpBytes;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "qx-budget-"));
+    await buildModule(join(dir, "module"));
+    await buildFloors(join(dir, "floors"));
+    module = await staticStartUpBytes(join(dir, "module"), MODULE_ENTRY);
+    floor = await staticStartUpBytes(join(dir, "floors"), REACT_FLOOR_ENTRY);
+    console.log(
+      `start-up JS+CSS, gzip: module ${kb(module.gzipBytes)} ` +
+        `(${module.files.map((f) => `${f.file} ${kb(f.gzipBytes)}`).join(", ")}); ` +
+        `React floor ${kb(floor.gzipBytes)}; ratio ${(module.gzipBytes / floor.gzipBytes).toFixed(2)}x, budget ${BUDGET}x`,
+    );
+  });
+
+  afterAll(async () => {
+    if (dir !== "") await rm(dir, { recursive: true, force: true });
+  });
+
+  it(`stays within ${BUDGET}x of a minimal React page`, () => {
+    expect(floor.gzipBytes).toBeGreaterThan(0);
+    expect(
+      module.gzipBytes,
+      `module ${kb(module.gzipBytes)} against ${kb(BUDGET * floor.gzipBytes)} allowed`,
+    ).toBeLessThanOrEqual(BUDGET * floor.gzipBytes);
+  });
+
+  it("leaves the phone-number data and the later pages off the start-up path", async () => {
+    const manifest = await readManifest(join(dir, "module"));
+    const startUp = new Set(staticStartUpFiles(manifest, MODULE_ENTRY));
+    const laterFiles = Object.entries(manifest)
+      .filter(([key, chunk]) => LATER.some((path) => (chunk.src ?? key).startsWith(path)))
+      .map(([, chunk]) => chunk.file);
+    expect(laterFiles.length).toBeGreaterThan(0);
+    expect(laterFiles.filter((file) => startUp.has(file))).toEqual([]);
+  });
+});
