@@ -20,6 +20,12 @@ export interface SimUser {
   readonly entitlements: readonly string[];
 }
 
+/** A session the host stored with exactly these tokens; no refresh token when it is null. */
+export interface CustomSession {
+  readonly sessionToken: string;
+  readonly refreshToken: string | null;
+}
+
 export interface SimulatorConfig {
   /** The host app's name as its package information reports it ("Quillix", "Zorvel"). */
   readonly appName: string;
@@ -30,6 +36,8 @@ export interface SimulatorConfig {
   /** The host user, or null when nobody is signed in to the host app. */
   readonly user: SimUser | null;
   readonly session: SessionKind;
+  /** Exact stored tokens in place of the session kind's own (a test's random session). */
+  readonly customSession?: CustomSession | null;
   /** Activated Remote Config values; a key that is not here is absent. */
   readonly remoteConfig: Readonly<Record<string, string>>;
   /** The first route; null starts the module without one. */
@@ -122,6 +130,21 @@ export function userMap(user: SimUser): Record<string, string | string[] | null>
     "device.id": user.deviceId,
     entitlements: [...user.entitlements],
   };
+}
+
+/** The session entries of the configuration: its custom session when it has one, else its kind's. */
+export function storedSessionOf(config: SimulatorConfig): Record<string, string> {
+  const custom = config.customSession;
+  if (!custom) return storedSession(config.session);
+  return custom.refreshToken === null
+    ? { [sessionKeys.session]: custom.sessionToken }
+    : { [sessionKeys.session]: custom.sessionToken, [sessionKeys.refresh]: custom.refreshToken };
+}
+
+/** The session tokens the stand-in services accept: the fixed ones and the configured one. */
+export function acceptedSessionTokens(config: SimulatorConfig): string[] {
+  const fixed = [CAS_SESSION_TOKEN, FIREBASE_SESSION_TOKEN];
+  return config.customSession ? [...fixed, config.customSession.sessionToken] : fixed;
 }
 
 /** Host names of the host app's services; user and monetization are the stand-in services. */

@@ -3,7 +3,7 @@ import {
   appGroupOf,
   domainConfigText,
   type SimulatorConfig,
-  storedSession,
+  storedSessionOf,
   userMap,
 } from "./config";
 import {
@@ -429,7 +429,7 @@ export class ReferenceHost {
 
     on("prefs/get.all", () => ({
       [OTHER_HOST_PREFERENCE]: true,
-      ...(this.isIOS ? {} : storedSession(this.config.session)),
+      ...(this.isIOS ? {} : storedSessionOf(this.config)),
     }));
 
     on("app_group/set.group", (args) => {
@@ -443,7 +443,7 @@ export class ReferenceHost {
       const key = textArgument(args, "app_group/get");
       // The host's app group is the brand's; any other group holds nothing.
       if (this.appGroup !== appGroupOf(this.config)) return null;
-      return storedSession(this.config.session)[key] ?? null;
+      return storedSessionOf(this.config)[key] ?? null;
     });
 
     on("shell/close", (args) => {

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { settings } from "../../src/settings";
 import { createStandInServices } from "../stand-ins/services";
 import { SimulatorApp } from "./app";
-import { CAS_SESSION_TOKEN, FIREBASE_SESSION_TOKEN } from "./config";
+import { acceptedSessionTokens } from "./config";
 import { createFrameOpener } from "./frame-link";
 import { Simulator, type SimulatorApi } from "./simulator";
 import { createSimulatedStoreRole } from "./store-role";
@@ -17,9 +17,12 @@ declare global {
 }
 
 // The stand-in services live as long as this page, so their state outlives module reloads.
+// They accept the fixed sessions and the one the applied configuration stores, read per request.
 const standIns = createStandInServices({
   casHost: settings.casServiceHost,
-  acceptTokens: [CAS_SESSION_TOKEN, FIREBASE_SESSION_TOKEN],
+  get acceptTokens() {
+    return acceptedSessionTokens(simulator.snapshot().config);
+  },
 });
 
 const screen = document.createElement("div");

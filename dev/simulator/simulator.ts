@@ -17,6 +17,7 @@ import {
 } from "./host";
 import type { ModuleCallOutcome } from "./host-reply";
 import type {
+  AndroidReceipt,
   HeldPurchase,
   PendingPurchase,
   PurchaseDecision,
@@ -76,8 +77,11 @@ export interface SimulatorSnapshot {
 export interface SimulatorStoreApi {
   settings(): StoreSettings;
   configure(change: Partial<StoreSettings>): void;
-  /** A purchase of the premium product on the store account, for the configured app and platform. */
-  addRestorablePurchase(): Purchase;
+  /**
+   * A purchase of the premium product on the store account, for the configured app and platform;
+   * on Android with the given receipt when there is one.
+   */
+  addRestorablePurchase(receipt?: AndroidReceipt): Purchase;
   purchases(): HeldPurchase[];
   /** The purchase on the sheet, waiting for a decision. */
   pendingPurchase(): PendingPurchase | null;
@@ -327,7 +331,7 @@ export class Simulator {
     return {
       settings: () => copy(store.snapshot().settings),
       configure: (change) => store.configure(change),
-      addRestorablePurchase: () => copy(store.addRestorablePurchase(this.config)),
+      addRestorablePurchase: (receipt) => copy(store.addRestorablePurchase(this.config, receipt)),
       purchases: () => copy([...store.snapshot().purchases]),
       pendingPurchase: () => copy(store.snapshot().pending),
       decide: (decision) => store.decide(decision),

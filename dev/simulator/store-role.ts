@@ -122,12 +122,22 @@ export interface StoreSnapshot {
   readonly pending: PendingPurchase | null;
 }
 
+/** The store's record of an Android purchase, as a test wants it exactly. */
+export interface AndroidReceipt {
+  readonly orderId: string;
+  readonly originalJson: string;
+  readonly signature: string;
+}
+
 export interface StoreControls {
   snapshot(): StoreSnapshot;
   subscribe(listener: () => void): () => void;
   configure(change: Partial<StoreSettings>): void;
-  /** Puts a purchase of the premium product on the store account, waiting to be completed. */
-  addRestorablePurchase(config: SimulatorConfig): Purchase;
+  /**
+   * Puts a purchase of the premium product on the store account, waiting to be completed; on
+   * Android with the given receipt (order id, store JSON text and signature) when there is one.
+   */
+  addRestorablePurchase(config: SimulatorConfig, receipt?: AndroidReceipt): Purchase;
   forgetPurchases(): void;
   /** Ends the purchase on the sheet; resolves once the host's callbacks were answered. */
   decide(decision: PurchaseDecision): Promise<void>;
@@ -304,15 +314,23 @@ class SimulatedStore implements StoreRole, StoreControls {
     this.changed();
   }
 
-  addRestorablePurchase(config: SimulatorConfig): Purchase {
+  addRestorablePurchase(config: SimulatorConfig, receipt?: AndroidReceipt): Purchase {
     const app = storeAppOf(config);
     const platform = storePlatformOf(config);
-    const purchase = this.newPurchase(
+    const made = this.newPurchase(
       app,
       platform,
       premiumProductId(app, platform),
       config.user?.userId ?? null,
     );
+    const purchase: Purchase =
+      receipt && made.android
+        ? {
+            ...made,
+            purchaseId: receipt.orderId,
+            android: { originalJson: receipt.originalJson, signature: receipt.signature },
+          }
+        : made;
     this.purchases = [...this.purchases, { purchase, app, platform, completed: false }];
     this.changed();
     return purchase;
