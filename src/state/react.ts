@@ -15,10 +15,7 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
  * Calls `react` once for every state the holder announces while the component is mounted
  * (never for the state it holds when the component mounts). `previous` is the state before.
  */
-export function useCubitListener<S>(
-  cubit: Cubit<S>,
-  react: (state: S, previous: S) => void,
-): void {
+export function useCubitListener<S>(cubit: Cubit<S>, react: (state: S, previous: S) => void): void {
   const latest = useRef(react);
   latest.current = react;
   useEffect(() => {
