@@ -1,5 +1,5 @@
 import type { Frame } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { type AxeFinding, seriousViolations } from "./support/axe";
 import {
   chooseArea,
@@ -12,21 +12,13 @@ import {
   welcomeShown,
   withCountdown,
 } from "./support/flow";
-import { SimulatorHarness, type SimulatorPage } from "./support/simulator";
+import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // Serious and critical axe findings on each screen of the flow, in the module's own frame. All
 // screens of one walk are checked before the test judges, so one report names every fault.
 
-let harness: SimulatorHarness;
+const harness = harnessForFile();
 let simulator: SimulatorPage | undefined;
-
-beforeAll(async () => {
-  harness = await SimulatorHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
 
 afterEach(async () => {
   if (simulator) expect(unexpectedConsoleErrors(simulator)).toEqual([]);
@@ -42,7 +34,7 @@ async function check(findings: Findings, screen: string, frame: Frame): Promise<
 
 describe("accessibility", () => {
   it("finds no serious violation on the screens of the premium road", async () => {
-    simulator = await harness.open();
+    simulator = await harness().open();
     await simulator.configureStore({ purchaseAnswer: "approve" });
     const module = simulator.module;
     const frame = await simulator.moduleMounted();
@@ -71,7 +63,7 @@ describe("accessibility", () => {
   });
 
   it("finds no serious violation on the time-out overlay", async () => {
-    simulator = await harness.open({
+    simulator = await harness().open({
       config: withCountdown(3),
     });
     const module = simulator.module;

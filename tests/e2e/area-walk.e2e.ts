@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LocaleRecord } from "../../dev/stand-ins/services";
 import {
   accessibleNames,
@@ -8,24 +8,16 @@ import {
   reservedNumbers,
   unexpectedConsoleErrors,
 } from "./support/flow";
-import { SimulatorHarness, type SimulatorPage } from "./support/simulator";
+import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // The area walk: from the landing page to the area page, searching by area code and by state
 // name, and back on the number page with the area, reserved numbers and the countdown.
 
-let harness: SimulatorHarness;
+const harness = harnessForFile();
 let simulator: SimulatorPage;
 
-beforeAll(async () => {
-  harness = await SimulatorHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
 beforeEach(async () => {
-  simulator = await harness.open();
+  simulator = await harness().open();
 });
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { ConfigChange } from "../../dev/simulator/config";
 import {
   busyOverlayGone,
@@ -14,23 +14,15 @@ import {
   welcomeShown,
   withCountdown,
 } from "./support/flow";
-import { SimulatorHarness, type SimulatorPage } from "./support/simulator";
+import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // What goes wrong on the premium road, and how the flow lets the user go on: a declined
 // purchase, a refused allocation, the reservation time running out on the plan page, restores
 // with and without the premium entitlement, giving up the premium number, and a host that
 // opened the flow to write a message.
 
-let harness: SimulatorHarness;
+const harness = harnessForFile();
 let simulator: SimulatorPage | undefined;
-
-beforeAll(async () => {
-  harness = await SimulatorHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
 
 afterEach(async () => {
   if (simulator) expect(unexpectedConsoleErrors(simulator)).toEqual([]);
@@ -39,7 +31,7 @@ afterEach(async () => {
 });
 
 async function open(config?: ConfigChange): Promise<SimulatorPage> {
-  simulator = await harness.open(config ? { config } : {});
+  simulator = await harness().open(config ? { config } : {});
   return simulator;
 }
 

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CONTINUE, ENGLISH, landingShown, unexpectedConsoleErrors } from "./support/flow";
-import { SimulatorHarness, type SimulatorPage } from "./support/simulator";
+import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // The free road: the free bundle and Continue hand the allocation of a free number to the host.
 
-let harness: SimulatorHarness;
+const harness = harnessForFile();
 let simulator: SimulatorPage;
 
-beforeAll(async () => {
-  harness = await SimulatorHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
 beforeEach(async () => {
-  simulator = await harness.open();
+  simulator = await harness().open();
 });
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   choosePlan,
   ENGLISH,
@@ -9,21 +9,13 @@ import {
   walkToPlanPage,
   welcomeShown,
 } from "./support/flow";
-import { type OpenOptions, SimulatorHarness, type SimulatorPage } from "./support/simulator";
+import { harnessForFile, type OpenOptions, type SimulatorPage } from "./support/simulator";
 
 // The premium road end to end: area, number, plan, the store's purchase sheet in the simulator
 // page, the 2-second wait, the allocation, the welcome page with copy and compose.
 
-let harness: SimulatorHarness;
+const harness = harnessForFile();
 let simulator: SimulatorPage | undefined;
-
-beforeAll(async () => {
-  harness = await SimulatorHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
 
 afterEach(async () => {
   await simulator?.close();
@@ -33,7 +25,7 @@ afterEach(async () => {
 const CLIPBOARD = ["clipboard-read", "clipboard-write"] as const;
 
 async function open(options: OpenOptions = {}): Promise<SimulatorPage> {
-  simulator = await harness.open({ permissions: CLIPBOARD, ...options });
+  simulator = await harness().open({ permissions: CLIPBOARD, ...options });
   return simulator;
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ConsoleMessage, Frame, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { CustomSession } from "../../dev/simulator/config";
 import type { HostCallRecord } from "../../dev/simulator/host";
 import type { SimulatorApi } from "../../dev/simulator/simulator";
@@ -13,7 +13,7 @@ import {
   walkToPlanPage,
   welcomeShown,
 } from "./support/flow";
-import { SimulatorHarness, type SimulatorPage } from "./support/simulator";
+import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // The session and the purchase receipt are credentials: on the whole premium road, with a
 // session and a receipt made up for this run, none of them shows in a console line, a URL or
@@ -22,16 +22,8 @@ import { SimulatorHarness, type SimulatorPage } from "./support/simulator";
 
 type ApiWindow = Window & { simulator: SimulatorApi };
 
-let harness: SimulatorHarness;
+const harness = harnessForFile();
 let simulator: SimulatorPage | undefined;
-
-beforeAll(async () => {
-  harness = await SimulatorHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
 
 afterEach(async () => {
   await simulator?.close();
@@ -260,7 +252,7 @@ describe("credentials on the premium road", () => {
     async ({ session: makeSession, scheme, restore }) => {
       const session = makeSession();
       const receipt = randomReceipt();
-      const page = await harness.open();
+      const page = await harness().open();
       simulator = page;
       const observed = observe(page);
 

@@ -1,23 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./support/axe";
-import { SimulatorHarness, type SimulatorPage } from "./support/simulator";
+import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // The simulator's reference host and the module find each other: the module speaks first with
 // "ready", start-up asks the host what it needs, and the module's frame mounts.
 
-let harness: SimulatorHarness;
+const harness = harnessForFile();
 let simulator: SimulatorPage;
 
-beforeAll(async () => {
-  harness = await SimulatorHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
 beforeEach(async () => {
-  simulator = await harness.open();
+  simulator = await harness().open();
 });
 
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import type { ConfigChange, SimulatorConfig } from "../../../dev/simulator/config";
 import type { AnalyticsEntry, HostCallRecord } from "../../../dev/simulator/host";
 import type { ModuleCallOutcome } from "../../../dev/simulator/host-reply";
@@ -259,4 +260,19 @@ export class SimulatorHarness {
     await this.browser.close();
     await this.server.close();
   }
+}
+
+/** One harness for the tests of a file: started before them, stopped after them. */
+export function harnessForFile(): () => SimulatorHarness {
+  let harness: SimulatorHarness | undefined;
+  beforeAll(async () => {
+    harness = await SimulatorHarness.start();
+  });
+  afterAll(async () => {
+    await harness?.stop();
+  });
+  return () => {
+    if (!harness) throw new Error("The simulator harness has not started");
+    return harness;
+  };
 }
