@@ -10,5 +10,10 @@ export default defineConfig({
     target: "es2022",
     // Inline assets would need data: URLs in the page's policy; keep them as files.
     assetsInlineLimit: 0,
+    // No module preloading: the later pages and what they import are fetched ahead while the
+    // landing page shows, so nobody waits on a chunk's own imports, and preloading would add its
+    // helper, its polyfill and the list of every chunk's imports to the start-up bytes. (A lazily
+    // loaded chunk's styles still come with it.)
+    modulePreload: false,
   },
 });

@@ -7,7 +7,6 @@ import { buildFloors, buildModule } from "./lib/build";
 import {
   benchBuildRoot,
   floorsOutDir,
-  MODULE_ENTRY,
   moduleOutDir,
   REACT_FLOOR_ENTRY,
   resultsFile,
@@ -23,7 +22,7 @@ import {
   verdict,
 } from "./lib/report";
 import { generatedAreas } from "./lib/services";
-import { type StartUpBytes, staticStartUpBytes } from "./lib/start-up-bytes";
+import { MODULE_START_UP, type StartUpBytes, startUpBytes } from "./lib/start-up-bytes";
 import { median, percentile, ratio } from "./lib/stats";
 import { type CountdownResult, measureCountdown } from "./measure/countdown";
 import { type MemoryResult, measureMemory } from "./measure/memory";
@@ -103,7 +102,7 @@ const unavailable = (reason: string | null) => `${NOT_AVAILABLE} (${reason ?? "n
 function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"]): Row[] {
   const staticRatio = ratio(bytes.module.gzipBytes, bytes.react.gzipBytes);
   const staticRow: Row = {
-    figure: "start-up bytes, static graph (gzip JS+CSS)",
+    figure: "start-up bytes, before mount (gzip JS+CSS)",
     module: kilobytes(bytes.module.gzipBytes),
     react: kilobytes(bytes.react.gzipBytes),
     ratio: times(staticRatio),
@@ -215,7 +214,7 @@ function notes(figures: Figures, options: Options): string[] {
     }
   }
   lines.push(
-    `  static graph files: ${figures.bytes.module.files.map((f) => `${f.file} ${kilobytes(f.gzipBytes)}`).join(", ")}`,
+    `  static graph and awaited files: ${figures.bytes.module.files.map((f) => `${f.file}${f.awaited ? " (awaited)" : ""} ${kilobytes(f.gzipBytes)}`).join(", ")}`,
   );
   if (search) {
     for (const [label, result] of [
@@ -278,8 +277,8 @@ export async function main(argv: readonly string[]): Promise<void> {
     await buildFloors(floorsOutDir);
   }
   const bytes = {
-    module: await staticStartUpBytes(moduleOutDir, MODULE_ENTRY),
-    react: await staticStartUpBytes(floorsOutDir, REACT_FLOOR_ENTRY),
+    module: await startUpBytes(moduleOutDir, MODULE_START_UP),
+    react: await startUpBytes(floorsOutDir, { entry: REACT_FLOOR_ENTRY }),
   };
   const server = await serveFolder(benchBuildRoot);
   const browser = await launchBrowser();

@@ -15,5 +15,5 @@ export const settings = {
   casServiceHost: setting("VITE_QX_CAS_SERVICE_HOST", "cas.quillix.example"),
 } as const;
 
-/** Reads one deployment setting; used by the analytics option sets. */
+/** Reads one deployment setting by its name. */
 export { setting as deploymentSetting };

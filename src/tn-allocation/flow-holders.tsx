@@ -1,13 +1,11 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { platformServices } from "../platform/services";
 import type { Cubit } from "../state/cubit";
 import { TnAcquisitionFlowCubit } from "./cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
-import { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
-import { TnInventoryCubit } from "./cubit/tn-inventory-cubit";
-import { TnLocalesCubit } from "./cubit/tn-locales-cubit";
-import { TnPlansCubit } from "./cubit/tn-plans-cubit";
-import { TnRepository } from "./repository/tn-repository";
+import type { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
+import type { TnInventoryCubit } from "./cubit/tn-inventory-cubit";
+import type { TnLocalesCubit } from "./cubit/tn-locales-cubit";
+import type { TnPlansCubit } from "./cubit/tn-plans-cubit";
 
 // The six state holders of one flow: each made when something first looks it up, and every one
 // that was made closed when the flow goes away.
@@ -27,18 +25,50 @@ export interface FlowHolderTypes {
 export type FlowHolderName = keyof FlowHolderTypes;
 export type FlowHolderFactories = { [K in FlowHolderName]: () => FlowHolderTypes[K] };
 
+/**
+ * The holders that only the pages after the landing page make: the area, reservation and plan
+ * holders over the number service, and the reservation countdown.
+ */
+export type RoadHolderName = "locales" | "inventory" | "plans" | "countdown";
+export type RoadHolderFactories = Pick<FlowHolderFactories, RoadHolderName>;
+
+// The area, reservation and plan holders bring the number service client, its parsers and the
+// network service with them, and the countdown runs from the number page on. They stay out of
+// the start-up bundle: the module that makes them ("./road-holders") comes with the later pages
+// and registers its factories when it loads.
+let roadHolderFactories: RoadHolderFactories | null = null;
+
+/** Called by "./road-holders" when it loads; the last registration wins. */
+export function registerRoadHolderFactories(factories: RoadHolderFactories): void {
+  roadHolderFactories = factories;
+}
+
+function roadHolder<K extends RoadHolderName>(name: K): () => FlowHolderTypes[K] {
+  return () => {
+    const factory = roadHolderFactories?.[name] as (() => FlowHolderTypes[K]) | undefined;
+    if (!factory) {
+      throw new Error(
+        `The ${name} holder comes with the pages after the landing page, which have not loaded`,
+      );
+    }
+    return factory();
+  };
+}
+
 export const defaultFlowHolderFactories: FlowHolderFactories = {
   flow: () => new TnAcquisitionFlowCubit(),
   allocation: () => new TnAllocationCubit(),
-  locales: () => new TnLocalesCubit(new TnRepository()),
-  inventory: () => new TnInventoryCubit(new TnRepository()),
-  plans: () => new TnPlansCubit(new TnRepository()),
-  countdown: () =>
-    new TnCountdownCubit(platformServices().remoteConfig.getInt(COUNTDOWN_DURATION_KEY)),
+  locales: roadHolder("locales"),
+  inventory: roadHolder("inventory"),
+  plans: roadHolder("plans"),
+  countdown: roadHolder("countdown"),
 };
+
+type MadeListener = (holder: Cubit<unknown>) => void;
 
 export class FlowHolders {
   private readonly made = new Map<FlowHolderName, Cubit<unknown>>();
+  private readonly waiting = new Map<FlowHolderName, Set<MadeListener>>();
   private closed = false;
 
   constructor(private readonly factories: FlowHolderFactories) {}
@@ -49,6 +79,9 @@ export class FlowHolders {
       if (this.closed) throw new Error(`The flow has ended; no ${name} holder can be made`);
       holder = this.factories[name]() as Cubit<unknown>;
       this.made.set(name, holder);
+      const waiting = this.waiting.get(name);
+      this.waiting.delete(name);
+      for (const listener of waiting ?? []) listener(holder);
     }
     return holder as unknown as FlowHolderTypes[K];
   }
@@ -56,6 +89,34 @@ export class FlowHolders {
   /** Whether the holder was made (for tests and for clean-up). */
   has(name: FlowHolderName): boolean {
     return this.made.has(name);
+  }
+
+  /**
+   * Runs `use` with the holder once something has made it (at once when it already is made),
+   * without making it. The returned function stops the waiting, and runs what `use` returned.
+   */
+  whenMade<K extends FlowHolderName>(
+    name: K,
+    use: (holder: FlowHolderTypes[K]) => (() => void) | undefined,
+  ): () => void {
+    let stopped = false;
+    let stopUse: (() => void) | undefined;
+    const listener: MadeListener = (holder) => {
+      if (!stopped) stopUse = use(holder as unknown as FlowHolderTypes[K]);
+    };
+    const holder = this.made.get(name);
+    if (holder) {
+      listener(holder);
+    } else {
+      const waiting = this.waiting.get(name) ?? new Set<MadeListener>();
+      waiting.add(listener);
+      this.waiting.set(name, waiting);
+    }
+    return () => {
+      stopped = true;
+      this.waiting.get(name)?.delete(listener);
+      stopUse?.();
+    };
   }
 
   async closeAll(): Promise<void> {

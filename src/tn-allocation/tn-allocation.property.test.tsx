@@ -12,6 +12,7 @@ import type { PageStackController } from "../ui/page-stack";
 import { QXUmbrella } from "../umbrella/qx-umbrella";
 import { FakeNetwork, FakeUsers, hostUser } from "./cubit/testing/fakes";
 import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
+import { loadFlowChunks } from "./router/testing/flow-chunks";
 import { renderInFrame, translations } from "./router/testing/flow-harness";
 import { TnAllocation } from "./tn-allocation";
 
@@ -88,14 +89,7 @@ const callArb: fc.Arbitrary<IntentCall> = fc.record({
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-beforeAll(async () => {
-  await Promise.all([
-    import("./pages/choose-number-page"),
-    import("./pages/choose-area-code-page"),
-    import("./pages/choose-plan-level-page"),
-    import("./pages/qxtn-welcome-page"),
-  ]);
-});
+beforeAll(loadFlowChunks);
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -6,6 +6,7 @@ import { deferred, FakeNetwork, FakeUsers, hostUser } from "./cubit/testing/fake
 import { TnAcquisitionFlowCubit } from "./cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
 import { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
+import { loadFlowChunks } from "./router/testing/flow-chunks";
 import { type Frame, type FrameOptions, renderInFrame } from "./router/testing/flow-harness";
 import { TnAllocation } from "./tn-allocation";
 
@@ -26,14 +27,7 @@ const PHONE_NUMBER = "+14155550123";
 
 let frame: Frame | undefined;
 
-beforeAll(async () => {
-  await Promise.all([
-    import("./pages/choose-number-page"),
-    import("./pages/choose-area-code-page"),
-    import("./pages/choose-plan-level-page"),
-    import("./pages/qxtn-welcome-page"),
-  ]);
-});
+beforeAll(loadFlowChunks);
 beforeEach(() => {
   vi.useFakeTimers();
 });

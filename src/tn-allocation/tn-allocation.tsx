@@ -17,8 +17,8 @@ import {
   useBackBlocker,
   useRootPageStack,
 } from "../ui/page-stack";
-import { ERROR_SLATE_TITLE } from "../utils/views/error-slate";
 import { ZviBridge } from "../zvi-bridge/zvi-bridge";
+import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-allocation-channel";
 import {
   TnAllocationFailed,
   TnAllocationLegacyFree,
@@ -26,13 +26,15 @@ import {
   type TnAllocationState,
   TnAllocationSuccess,
 } from "./cubit/tn-allocation-state";
-import { Duration } from "./cubit/tn-countdown-cubit";
-import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-purchase-premium-cubit";
-import { type FlowHolderFactories, FlowHoldersProvider, useFlowHolder } from "./flow-holders";
+import type { Duration } from "./cubit/tn-countdown-cubit";
+import {
+  type FlowHolderFactories,
+  FlowHoldersProvider,
+  useFlowHolder,
+  useFlowHolders,
+} from "./flow-holders";
 import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-router";
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
-import { AllocationError } from "./views/allocation-error";
-import { TimeoutOverlay } from "./views/timeout-overlay";
 import "../ui/theme.css";
 import "./tn-allocation.css";
 
@@ -44,6 +46,32 @@ export const UNKNOWN_INTENT_METHOD = "unknown intent method";
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The container's views for the reservation's end and for a failed premium allocation. */
+export interface RoadViews {
+  /** What the busy overlay shows once the reservation time is up. */
+  readonly timeoutOverlay: () => ReactNode;
+  /** The dialog over the whole frame after a failed allocation, with its accessible name. */
+  readonly allocationError: () => ReactNode;
+  readonly allocationErrorLabel: string;
+}
+
+// The countdown and the premium allocation both start on the pages after the landing page, so
+// these views (and what they bring: the flash, the error slate) come with those pages instead of
+// the start-up bundle: "./road-views", which they import, registers them when it loads.
+let roadViews: RoadViews | null = null;
+
+/** Called by "./road-views" when it loads; the last registration wins. */
+export function registerRoadViews(views: RoadViews): void {
+  roadViews = views;
+}
+
+function loadedRoadViews(): RoadViews {
+  if (roadViews === null) {
+    throw new Error("The flow's road views come with the pages after the landing page");
+  }
+  return roadViews;
+}
 
 /** What one flow container keeps for its whole life. */
 class FlowContainerState {
@@ -122,7 +150,7 @@ export function TnAllocation({ factories }: TnAllocationProps = {}): ReactNode {
 function FlowContainer(): ReactNode {
   const [container] = useState(() => new FlowContainerState());
   const { busy, pageStack } = container;
-  const countdown = useFlowHolder("countdown");
+  const holders = useFlowHolders();
   const allocation = useFlowHolder("allocation");
   const rootStack = useRootPageStack();
   const mounted = useRef(false);
@@ -143,11 +171,20 @@ function FlowContainer(): ReactNode {
   );
   useBackBlocker(busyShown);
 
-  useCubitListener(countdown, (left) => {
-    if (!left.equals(Duration.zero)) return;
+  // The countdown is made by the number page, which starts it; its end is heard from then on.
+  const onCountdown = useRef<(left: Duration) => void>(() => undefined);
+  onCountdown.current = (left) => {
+    if (left.inMicroseconds !== 0) return;
     platformServices().analytics.logEvent("allocation_timer_expired");
-    busy.show(<TimeoutOverlay />);
-  });
+    busy.show(loadedRoadViews().timeoutOverlay());
+  };
+  useEffect(
+    () =>
+      holders.whenMade("countdown", (countdown) =>
+        countdown.listen((left) => onCountdown.current(left)),
+      ),
+    [holders],
+  );
 
   const onSuccess = async (phoneNumber: string) => {
     try {
@@ -177,13 +214,15 @@ function FlowContainer(): ReactNode {
         console.error("The allocated number could not be shown:", error),
       );
     } else if (state instanceof TnAllocationFailed) {
-      countdown.resumeCountdown();
+      // A countdown that was never made has nothing to resume.
+      if (holders.has("countdown")) holders.get("countdown").resumeCountdown();
       platformServices().analytics.logEvent("tn_allocation_failed", {
         type: "premium",
         errorcode: state.errorCode,
       });
       busy.hide();
-      void rootStack.showDialog(() => <AllocationError />, { label: ERROR_SLATE_TITLE });
+      const views = loadedRoadViews();
+      void rootStack.showDialog(views.allocationError, { label: views.allocationErrorLabel });
     } else if (state instanceof TnAllocationLegacyFree) {
       container.tellHost("allocate.free.number");
     } else {

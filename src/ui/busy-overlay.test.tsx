@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { BusyOverlay, BusyOverlayController, useBusyOverlay } from "./busy-overlay";
+import "./busy-layer";
 
 function Page() {
   const overlay = useBusyOverlay();

@@ -1,16 +1,13 @@
 import {
+  type ComponentType,
   createContext,
   type ReactNode,
   type RefObject,
   useContext,
   useEffect,
-  useId,
-  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
-import { LoadingIndicator } from "./loading-indicator";
-import { useModalFocus } from "./modal-focus";
 import "./theme.css";
 import "./busy-overlay.css";
 
@@ -79,6 +76,32 @@ export function useBusyOverlay(): BusyOverlayController {
   return controller;
 }
 
+export interface BusyLayerProps {
+  readonly content: BusyOverlayContent;
+  readonly returnFocusTo: RefObject<HTMLElement | null>;
+}
+
+// The layer over the children (its dialog semantics, focus handling and loading indicator) is a
+// module of its own, "./busy-layer", which registers itself when it loads: nothing is shown at
+// start-up, and the pages that show something load it with them. Should something be shown
+// before it has arrived, the overlay lays its scrim and fetches it.
+let registeredLayer: ComponentType<BusyLayerProps> | null = null;
+const layerListeners = new Set<() => void>();
+
+/** Called by "./busy-layer" when it loads. */
+export function registerBusyLayer(layer: ComponentType<BusyLayerProps>): void {
+  registeredLayer = layer;
+  for (const listener of [...layerListeners]) listener();
+}
+
+const subscribeToLayer = (listener: () => void) => {
+  layerListeners.add(listener);
+  return () => {
+    layerListeners.delete(listener);
+  };
+};
+const currentLayer = () => registeredLayer;
+
 export interface BusyOverlayProps {
   readonly controller: BusyOverlayController;
   readonly children?: ReactNode;
@@ -94,6 +117,7 @@ export function BusyOverlay({ controller, children }: BusyOverlayProps) {
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  const Layer = useSyncExternalStore(subscribeToLayer, currentLayer, currentLayer);
   const contentRef = useRef<HTMLDivElement>(null);
   // The element of the children that last had the focus, given back when the overlay goes.
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -114,69 +138,25 @@ export function BusyOverlay({ controller, children }: BusyOverlayProps) {
       element.removeEventListener("focusout", onFocusOut);
     };
   }, [controller]);
+  const waitingForLayer = content !== null && Layer === null;
+  useEffect(() => {
+    if (waitingForLayer) import("./busy-layer").catch(() => undefined);
+  }, [waitingForLayer]);
   return (
     <BusyOverlayContext.Provider value={controller}>
       <div className="qx-busy-host">
         <div ref={contentRef} className="qx-busy-host__content" inert={content !== null}>
           {children}
         </div>
-        {content !== null && <BusyLayer content={content} returnFocusTo={lastFocused} />}
+        {content !== null &&
+          (Layer === null ? (
+            <div className="qx-busy-layer">
+              <div className="qx-busy-layer__scrim" />
+            </div>
+          ) : (
+            <Layer content={content} returnFocusTo={lastFocused} />
+          ))}
       </div>
     </BusyOverlayContext.Provider>
-  );
-}
-
-interface BusyLayerProps {
-  readonly content: BusyOverlayContent;
-  readonly returnFocusTo: RefObject<HTMLElement | null>;
-}
-
-function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
-  const layerRef = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  useModalFocus(layerRef, { refocusKey: content, fallbackReturn: returnFocusTo });
-  useLayoutEffect(() => {
-    const layer = layerRef.current;
-    if (layer === null) return;
-    layer.removeAttribute("aria-labelledby");
-    if (content.kind !== "element" || content.label !== undefined) return;
-    // Name the dialog after its first heading, so screen readers announce what it is about.
-    const heading = layer.querySelector<HTMLElement>("h1,h2,h3,h4,h5,h6,[role='heading']");
-    if (heading === null) return;
-    if (heading.id === "") heading.id = titleId;
-    layer.setAttribute("aria-labelledby", heading.id);
-  }, [content, titleId]);
-
-  if (content.kind === "default") {
-    return (
-      <div
-        ref={layerRef}
-        className="qx-busy-layer"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Loading"
-        aria-busy="true"
-        tabIndex={-1}
-      >
-        <div className="qx-busy-layer__scrim" />
-        <div className="qx-busy-layer__content">
-          <LoadingIndicator size={50} />
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div
-      ref={layerRef}
-      className="qx-busy-layer"
-      role="dialog"
-      aria-modal="true"
-      aria-label={content.label}
-      tabIndex={-1}
-      data-testid="busy-overlay"
-    >
-      <div className="qx-busy-layer__scrim" />
-      <div className="qx-busy-layer__content qx-busy-layer__content--full">{content.element}</div>
-    </div>
   );
 }

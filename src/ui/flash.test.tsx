@@ -14,9 +14,21 @@ function mockReducedMotion(reduce: boolean) {
   );
 }
 
+/** The element's running animations, which jsdom does not have. */
+function stubAnimations(animations: () => { currentTime: number }[]) {
+  const getAnimations = vi.fn(animations);
+  Object.defineProperty(HTMLElement.prototype, "getAnimations", {
+    value: getAnimations,
+    configurable: true,
+    writable: true,
+  });
+  return getAnimations;
+}
+
 describe("Flash", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
   });
 
   it.each([
@@ -29,8 +41,10 @@ describe("Flash", () => {
     expect(screen.getByText("00:00:00").classList.contains("qx-flash--on")).toBe(flashing);
   });
 
-  it("starts afresh (a new element) when the restart key changes, not on a plain redraw", () => {
+  it("rewinds its animation for a new restart key while on, keeping the element", () => {
     mockReducedMotion(false);
+    const animation = { currentTime: 900 };
+    stubAnimations(() => [animation]);
     const view = render(
       <Flash on restartKey={30}>
         00:00:30
@@ -42,12 +56,22 @@ describe("Flash", () => {
         00:00:30
       </Flash>,
     );
-    expect(screen.getByText("00:00:30")).toBe(first);
+    expect(animation.currentTime).toBe(900);
+
     view.rerender(
       <Flash on restartKey={29}>
         00:00:29
       </Flash>,
     );
-    expect(screen.getByText("00:00:29")).not.toBe(first);
+    expect(screen.getByText("00:00:29")).toBe(first);
+    expect(animation.currentTime).toBe(0);
+  });
+
+  it("leaves a steady text alone when the restart key changes", () => {
+    mockReducedMotion(false);
+    const getAnimations = stubAnimations(() => []);
+    const view = render(<Flash on={false} restartKey={40} />);
+    view.rerender(<Flash on={false} restartKey={39} />);
+    expect(getAnimations).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { usePrefersReducedMotion } from "./reduced-motion";
 import "./theme.css";
 import "./flash.css";
@@ -6,7 +6,7 @@ import "./flash.css";
 export interface FlashProps {
   /** Flashes while true; steady while false. */
   readonly on: boolean;
-  /** A new value starts the animation afresh from full opacity. */
+  /** A new value, while flashing, starts the animation afresh from full opacity. */
   readonly restartKey?: string | number | undefined;
   readonly className?: string | undefined;
   readonly children?: ReactNode;
@@ -19,11 +19,22 @@ export interface FlashProps {
 export function Flash({ on, restartKey, className, children }: FlashProps) {
   const reducedMotion = usePrefersReducedMotion();
   const flashing = on && !reducedMotion;
+  const element = useRef<HTMLSpanElement>(null);
+  const shownKey = useRef(restartKey);
+
+  // The same element throughout: a restart rewinds its running animation, so a new value
+  // changes only the text inside, and nothing happens while it is steady.
+  useLayoutEffect(() => {
+    if (shownKey.current === restartKey) return;
+    shownKey.current = restartKey;
+    if (!flashing) return;
+    for (const animation of element.current?.getAnimations?.() ?? []) animation.currentTime = 0;
+  }, [restartKey, flashing]);
+
   let classes = flashing ? "qx-flash qx-flash--on" : "qx-flash";
   if (className !== undefined) classes += ` ${className}`;
-  // A new key gives a new element, whose CSS animation starts from its first frame.
   return (
-    <span key={flashing ? `on:${restartKey ?? ""}` : "steady"} className={classes}>
+    <span ref={element} className={classes}>
       {children}
     </span>
   );

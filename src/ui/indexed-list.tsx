@@ -1,4 +1,16 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import "./theme.css";
 import "./indexed-list.css";
 
@@ -9,15 +21,34 @@ export interface IndexEntry {
   readonly letter: string;
 }
 
+/** The height of an item row, in CSS pixels; the CSS reads it as `--qx-indexed-list-row`. */
+export const INDEXED_LIST_ROW_HEIGHT = 56;
+/** The height of a group header, in CSS pixels; the CSS reads it as `--qx-indexed-list-header`. */
+export const INDEXED_LIST_HEADER_HEIGHT = 52;
+/** Extra room drawn above and below the visible part, so a quick scroll meets drawn rows. */
+export const INDEXED_LIST_OVERSCAN = 2 * INDEXED_LIST_ROW_HEIGHT;
+/** The height assumed while the list has none of its own (not laid out yet, or no layout). */
+export const INDEXED_LIST_FALLBACK_HEIGHT = 800;
+
+/** Where an item stands in the whole list, for screen readers that only see the drawn rows. */
+export interface ItemPosition {
+  readonly index: number;
+  readonly count: number;
+}
+
 export interface IndexedListProps<T> {
   readonly items: readonly T[];
-  /** A stable key per item. */
-  readonly keyOf: (item: T) => string;
   /** The group tag of an item: the index bar jumps to tags. */
   readonly tagOf: (item: T) => string;
   /** Whether a group header stands before this item. */
   readonly showHeader: (item: T) => boolean;
-  readonly renderItem: (item: T) => ReactNode;
+  /**
+   * Draws one item in a box of the row height. Only rows near the visible part are drawn, and a
+   * drawn row may be handed another item when the list changes, so rows keep no state of their
+   * own. Keep this function stable (and a row's own redraws inside it): scrolling then redraws
+   * no row.
+   */
+  readonly renderItem: (item: T, position: ItemPosition) => ReactNode;
   readonly renderHeader: (tag: string) => ReactNode;
   /** The index bar's entries, top to bottom; none hides the bar. */
   readonly indexEntries: readonly IndexEntry[];
@@ -30,48 +61,246 @@ export interface IndexedListProps<T> {
   /** The accessible name of the index bar. */
   readonly indexLabel?: string | undefined;
   readonly className?: string | undefined;
+  readonly rowHeight?: number | undefined;
+  readonly headerHeight?: number | undefined;
+  readonly overscan?: number | undefined;
 }
 
-interface Group<T> {
-  readonly key: string;
-  readonly tag: string | undefined;
-  readonly items: T[];
+// The list's geometry. Every row and header has a fixed height, so where each entry stands is
+// known from the items alone: the list draws only the entries that meet the visible part.
+
+export interface LayoutEntry {
+  readonly kind: "header" | "item";
+  /** The item, or for a header the first item of its group. */
+  readonly item: number;
+  /** The position of its group's header among the headers; -1 before the first header. */
+  readonly group: number;
+  readonly top: number;
+  readonly height: number;
 }
 
-function groupItems<T>(
+export interface ListLayout {
+  /** Headers and items in list order, each header before the first item of its group. */
+  readonly entries: readonly LayoutEntry[];
+  /** For each item, the position of its entry in `entries`. */
+  readonly itemEntries: readonly number[];
+  /** The positions in `entries` of the headers, top to bottom. */
+  readonly headerEntries: readonly number[];
+  readonly totalHeight: number;
+  readonly headerHeight: number;
+}
+
+export function buildListLayout(
+  count: number,
+  hasHeader: (index: number) => boolean,
+  rowHeight: number,
+  headerHeight: number,
+): ListLayout {
+  const entries: LayoutEntry[] = [];
+  const itemEntries: number[] = [];
+  const headerEntries: number[] = [];
+  let top = 0;
+  for (let item = 0; item < count; item += 1) {
+    if (hasHeader(item)) {
+      headerEntries.push(entries.length);
+      entries.push({
+        kind: "header",
+        item,
+        group: headerEntries.length - 1,
+        top,
+        height: headerHeight,
+      });
+      top += headerHeight;
+    }
+    itemEntries.push(entries.length);
+    entries.push({ kind: "item", item, group: headerEntries.length - 1, top, height: rowHeight });
+    top += rowHeight;
+  }
+  return { entries, itemEntries, headerEntries, totalHeight: top, headerHeight };
+}
+
+/** The first position in 0..length for which `after` holds, given that it holds from there on. */
+function firstWhere(length: number, after: (position: number) => boolean): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (after(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+export interface EntryRange {
+  /** The first entry drawn. */
+  readonly start: number;
+  /** One past the last entry drawn. */
+  readonly end: number;
+}
+
+/** The entries that meet the visible part widened by the overscan above and below. */
+export function visibleRange(
+  layout: ListLayout,
+  scrollTop: number,
+  viewportHeight: number,
+  overscan: number,
+): EntryRange {
+  const { entries } = layout;
+  const from = scrollTop - overscan;
+  const to = scrollTop + viewportHeight + overscan;
+  const start = firstWhere(entries.length, (at) => {
+    const entry = entries[at]!;
+    return entry.top + entry.height > from;
+  });
+  const end = firstWhere(entries.length, (at) => entries[at]!.top >= to);
+  return { start, end: Math.max(start, end) };
+}
+
+/** The header of the group at the top, when its own header has scrolled (partly) away. */
+export interface PinnedHeader {
+  /** The header's position in `entries`. */
+  readonly entry: number;
+  /** How far the next group's header pushes it up: zero or less. */
+  readonly shift: number;
+}
+
+export function pinnedHeaderAt(layout: ListLayout, scrollTop: number): PinnedHeader | undefined {
+  const { entries, headerEntries, headerHeight } = layout;
+  const next = firstWhere(
+    headerEntries.length,
+    (at) => entries[headerEntries[at]!]!.top > scrollTop,
+  );
+  const current = headerEntries[next - 1];
+  if (current === undefined || entries[current]!.top === scrollTop) return undefined;
+  const following = headerEntries[next];
+  const room = following === undefined ? 0 : entries[following]!.top - scrollTop - headerHeight;
+  return { entry: current, shift: Math.min(0, room) };
+}
+
+/** Whether a group header is pinned over the top of the list when this item is scrolled to. */
+function coveredAbove(layout: ListLayout, item: number): number {
+  const entry = layout.itemEntries[item];
+  if (entry === undefined || layout.headerEntries.length === 0) return 0;
+  return (layout.headerEntries[0] ?? entry) < entry ? layout.headerHeight : 0;
+}
+
+/**
+ * The scroll position that puts the item at the top: the first item of a group with its header,
+ * a later item just under the pinned header.
+ */
+export function jumpOffset(layout: ListLayout, item: number): number {
+  const entry = layout.itemEntries[item];
+  if (entry === undefined) return 0;
+  const before = layout.entries[entry - 1];
+  if (before?.kind === "header" && before.item === item) return before.top;
+  return Math.max(0, layout.entries[entry]!.top - coveredAbove(layout, item));
+}
+
+/**
+ * The scroll position, closest to the present one, at which the item is wholly visible below
+ * the pinned header.
+ */
+export function revealOffset(
+  layout: ListLayout,
+  item: number,
+  scrollTop: number,
+  viewportHeight: number,
+): number {
+  const entry = layout.entries[layout.itemEntries[item] ?? -1];
+  if (entry === undefined) return scrollTop;
+  const highest = jumpOffset(layout, item);
+  const lowest = entry.top + entry.height - viewportHeight;
+  if (scrollTop > highest) return highest;
+  if (scrollTop < lowest) return Math.min(highest, lowest);
+  return scrollTop;
+}
+
+/** The index of the first item of the tag, or -1. */
+export function firstItemOfTag<T>(
   items: readonly T[],
   tagOf: (item: T) => string,
-  showHeader: (item: T) => boolean,
-): Group<T>[] {
-  const groups: Group<T>[] = [];
-  const seen = new Map<string, number>();
-  let current: Group<T> | undefined;
-  for (const item of items) {
-    if (showHeader(item)) {
-      const tag = tagOf(item);
-      const occurrence = seen.get(tag) ?? 0;
-      seen.set(tag, occurrence + 1);
-      current = { key: `h:${occurrence}:${tag}`, tag, items: [] };
-      groups.push(current);
-    } else if (current === undefined) {
-      current = { key: "lead", tag: undefined, items: [] };
-      groups.push(current);
-    }
-    current.items.push(item);
-  }
-  return groups;
+  tag: string,
+): number {
+  return items.findIndex((item) => tagOf(item) === tag);
 }
+
+/**
+ * The number of row keys: a power of two at least twice the entries a window can hold, so the
+ * keys of one window never repeat.
+ */
+export function slotPool(viewportHeight: number, smallestHeight: number, overscan: number): number {
+  const perWindow = Math.ceil((viewportHeight + 2 * overscan) / smallestHeight) + 2;
+  let pool = 32;
+  while (pool < 2 * perWindow) pool *= 2;
+  return pool;
+}
+
+/** What the list draws for one scroll position; a scroll that changes none of it draws nothing. */
+interface View {
+  readonly layout: ListLayout;
+  readonly start: number;
+  readonly end: number;
+  readonly pinned: number | undefined;
+  readonly shift: number;
+}
+
+function viewAt(layout: ListLayout, scrollTop: number, height: number, overscan: number): View {
+  const { start, end } = visibleRange(layout, scrollTop, height, overscan);
+  const pinned = pinnedHeaderAt(layout, scrollTop);
+  return { layout, start, end, pinned: pinned?.entry, shift: pinned?.shift ?? 0 };
+}
+
+const sameView = (a: View, b: View) =>
+  a.layout === b.layout &&
+  a.start === b.start &&
+  a.end === b.end &&
+  a.pinned === b.pinned &&
+  a.shift === b.shift;
+
+const ARROW_STEPS: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
+function itemIndexOf(element: EventTarget | null): number | undefined {
+  if (!(element instanceof Element)) return undefined;
+  const holder = element.closest<HTMLElement>("[data-qx-index]");
+  const value = holder?.dataset.qxIndex;
+  return value === undefined ? undefined : Number(value);
+}
+
+const isRadio = (element: EventTarget | null): element is HTMLInputElement =>
+  element instanceof HTMLInputElement && element.type === "radio";
+
+interface ItemBoxProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly count: number;
+  readonly top: number;
+  readonly renderItem: (item: T, position: ItemPosition) => ReactNode;
+}
+
+/** One drawn row; a redraw of the list that leaves its props alone leaves it alone. */
+const ItemBox = memo(function ItemBox<T>({ item, index, count, top, renderItem }: ItemBoxProps<T>) {
+  return (
+    <div className="qx-indexed-list__item" data-qx-index={index} style={{ top }}>
+      {renderItem(item, { index, count })}
+    </div>
+  );
+}) as <T>(props: ItemBoxProps<T>) => ReactNode;
 
 const defaultJumpLabel = (letter: string) => `Jump to ${letter}`;
 
 /**
  * A scrolling list with group headers that stay pinned while their group scrolls, and a letter
  * index bar at the right edge: touching or dragging over a letter scrolls the first item of its
- * target tag to the top. Plain DOM and no state per item, so thousands of rows stay cheap.
+ * target tag to the top. Rows and headers have fixed heights, and only those near the visible
+ * part are drawn, so a list of thousands of items costs what a screenful costs.
  */
 export function IndexedList<T>({
   items,
-  keyOf,
   tagOf,
   showHeader,
   renderItem,
@@ -82,55 +311,192 @@ export function IndexedList<T>({
   jumpLabel = defaultJumpLabel,
   indexLabel = "Index",
   className,
+  rowHeight = INDEXED_LIST_ROW_HEIGHT,
+  headerHeight = INDEXED_LIST_HEADER_HEIGHT,
+  overscan = INDEXED_LIST_OVERSCAN,
 }: IndexedListProps<T>) {
   const scrollRef = useRef<HTMLElement>(null);
-  const groups = groupItems(items, tagOf, showHeader);
+  // The header marks are read when a new list arrives; they are part of that list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: showHeader is read with the items.
+  const layout = useMemo(
+    () => buildListLayout(items.length, (at) => showHeader(items[at]!), rowHeight, headerHeight),
+    [items, rowHeight, headerHeight],
+  );
+  const heightRef = useRef(INDEXED_LIST_FALLBACK_HEIGHT);
+  const [view, setView] = useState<View>(() =>
+    viewAt(layout, 0, INDEXED_LIST_FALLBACK_HEIGHT, overscan),
+  );
+  // The item that holds the focus stays drawn wherever the list scrolls.
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const pendingFocus = useRef<number | undefined>(undefined);
+  const latest = useRef({ layout, overscan });
+  latest.current = { layout, overscan };
 
-  const jumpTo = (targetTag: string) => {
+  // A new list starts at its top: its first screenful is drawn in this same pass.
+  if (view.layout !== layout) {
+    setView(viewAt(layout, 0, heightRef.current, overscan));
+    setFocused(undefined);
+  }
+
+  // The scroll position as last seen, so that nothing here reads the page's layout while it is
+  // out of date (that would lay the page out once more before the next frame).
+  const scrollTopRef = useRef(0);
+  const refresh = useCallback(() => {
     const scroller = scrollRef.current;
     if (scroller === null) return;
-    const index = items.findIndex((item) => tagOf(item) === targetTag);
-    if (index < 0) return;
-    const row = scroller.querySelector<HTMLElement>(`[data-qx-index="${index}"]`);
-    if (row === null) return;
-    // The first row of a group goes to the top with its header; a later row just under the
-    // pinned header.
-    const group = row.parentElement ?? row;
-    const header = group.firstElementChild;
-    const hasHeader =
-      header instanceof HTMLElement && header.classList.contains("qx-indexed-list__header");
-    const firstOfGroup = hasHeader && header.nextElementSibling === row;
-    const anchor = firstOfGroup ? group : row;
-    const covered = hasHeader && !firstOfGroup ? header.offsetHeight : 0;
-    const top =
-      anchor.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop -
-      covered;
+    heightRef.current = scroller.clientHeight || INDEXED_LIST_FALLBACK_HEIGHT;
+    scrollTopRef.current = scroller.scrollTop;
+    const { layout: current, overscan: extra } = latest.current;
+    const next = viewAt(current, scrollTopRef.current, heightRef.current, extra);
+    setView((shown) => (sameView(shown, next) ? shown : next));
+  }, []);
+
+  const shownLayout = useRef(layout);
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller === null || shownLayout.current === layout) return;
+    shownLayout.current = layout;
+    if (scrollTopRef.current !== 0) scroller.scrollTop = 0;
+    scrollTopRef.current = 0;
+  }, [layout]);
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(refresh);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [refresh]);
+
+  // Without a resize observer the height is read once, when the list comes up.
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === "undefined") refresh();
+  }, [refresh]);
+
+  // After a keyboard move has drawn its target: focus it, and tick it as a radio group does.
+  useLayoutEffect(() => {
+    const target = pendingFocus.current;
+    if (target === undefined) return;
+    const control = scrollRef.current?.querySelector(`[data-qx-index="${target}"] input`);
+    if (control == null) return;
+    pendingFocus.current = undefined;
+    if (control instanceof HTMLElement) control.focus();
+    if (isRadio(control) && !control.checked) control.click();
+  });
+
+  const scrollTo = (top: number) => {
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
     scroller.scrollTop = Math.max(0, top);
+    refresh();
   };
 
-  let index = 0;
+  const jumpTo = (targetTag: string) => {
+    const index = firstItemOfTag(items, tagOf, targetTag);
+    if (index >= 0) scrollTo(jumpOffset(layout, index));
+  };
+
+  // Native radios move with the arrow keys among the radios in the page, which here are only
+  // the drawn ones; the list moves through all its items instead, drawing the next as it goes.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step = ARROW_STEPS[event.key];
+    const from = itemIndexOf(event.target);
+    if (step === undefined || from === undefined || !isRadio(event.target) || items.length === 0) {
+      return;
+    }
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const to = (from + step + items.length) % items.length;
+    pendingFocus.current = to;
+    setFocused(to);
+    scrollTo(revealOffset(layout, to, scrollTopRef.current, heightRef.current));
+  };
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const index = itemIndexOf(event.target);
+    if (index !== undefined) setFocused(index);
+  };
+
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) setFocused(undefined);
+  };
+
+  // Drawn rows are keyed by position modulo a pool larger than any window, so a new list
+  // (which starts at the top) fills the rows already on the page instead of building new ones,
+  // while a scroll adds and drops rows at the edges only. The focused row keeps its key; a row
+  // that would share it is keyed apart.
+  const pool = slotPool(heightRef.current, Math.min(rowHeight, headerHeight), overscan);
+  const focusedSlot = focused === undefined ? undefined : focused % pool;
+  const drawn: ReactNode[] = [];
+  const drawEntry = (position: number) => {
+    const entry = layout.entries[position];
+    const item = entry === undefined ? undefined : items[entry.item];
+    if (entry === undefined || item === undefined) return;
+    if (entry.kind === "header") {
+      drawn.push(
+        <div
+          key={`h:${entry.group % pool}`}
+          className="qx-indexed-list__header"
+          style={{ top: entry.top }}
+        >
+          {renderHeader(tagOf(item))}
+        </div>,
+      );
+      return;
+    }
+    const slot = entry.item % pool;
+    drawn.push(
+      <ItemBox
+        key={slot === focusedSlot && entry.item !== focused ? `x:${entry.item}` : `s:${slot}`}
+        item={item}
+        index={entry.item}
+        count={items.length}
+        top={entry.top}
+        renderItem={renderItem}
+      />,
+    );
+  };
+  const start = Math.min(view.start, layout.entries.length);
+  const end = Math.min(view.end, layout.entries.length);
+  const focusedEntry = focused === undefined ? undefined : layout.itemEntries[focused];
+  if (focusedEntry !== undefined && focusedEntry < start) drawEntry(focusedEntry);
+  for (let position = start; position < end; position += 1) drawEntry(position);
+  if (focusedEntry !== undefined && focusedEntry >= end) drawEntry(focusedEntry);
+
+  const pinnedEntry = view.pinned === undefined ? undefined : layout.entries[view.pinned];
+  const pinnedItem = pinnedEntry === undefined ? undefined : items[pinnedEntry.item];
+
+  const sizes = {
+    "--qx-indexed-list-row": `${rowHeight}px`,
+    "--qx-indexed-list-header": `${headerHeight}px`,
+  } as CSSProperties;
   return (
-    <div className={className === undefined ? "qx-indexed-list" : `qx-indexed-list ${className}`}>
+    <div
+      className={className === undefined ? "qx-indexed-list" : `qx-indexed-list ${className}`}
+      style={sizes}
+    >
       <section
         ref={scrollRef}
         className="qx-indexed-list__scroll"
         aria-label={label}
         style={{ paddingBottom: bottomInset }}
+        onScroll={refresh}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+        onBlur={onBlur}
       >
-        {groups.map((group) => (
-          <div key={group.key} className="qx-indexed-list__group">
-            {group.tag !== undefined && (
-              <div className="qx-indexed-list__header">{renderHeader(group.tag)}</div>
-            )}
-            {group.items.map((item) => (
-              <div key={keyOf(item)} className="qx-indexed-list__item" data-qx-index={index++}>
-                {renderItem(item)}
-              </div>
-            ))}
+        {pinnedItem !== undefined && (
+          <div
+            className="qx-indexed-list__pinned"
+            aria-hidden="true"
+            style={view.shift === 0 ? undefined : { transform: `translateY(${view.shift}px)` }}
+          >
+            {renderHeader(tagOf(pinnedItem))}
           </div>
-        ))}
+        )}
+        <div className="qx-indexed-list__content" style={{ height: layout.totalHeight }}>
+          {drawn}
+        </div>
       </section>
       {indexEntries.length > 0 && (
         <IndexBar entries={indexEntries} onJump={jumpTo} jumpLabel={jumpLabel} label={indexLabel} />

@@ -1,35 +1,11 @@
-import {
-  type ChangeEvent,
-  createContext,
-  type MouseEvent,
-  type ReactNode,
-  useContext,
-  useId,
-} from "react";
+import { type ChangeEvent, type MouseEvent, type ReactNode, useId } from "react";
+import { useRadioGroupName } from "./radio-group";
 import "./theme.css";
 import "./radio.css";
 
-const RadioGroupName = createContext<string | undefined>(undefined);
-
-type GroupName = { readonly label: string; readonly labelledBy?: never };
-type GroupLabelledBy = { readonly labelledBy: string; readonly label?: never };
-
-export type RadioGroupProps = (GroupName | GroupLabelledBy) & {
-  /** The native group name of its radios; a unique one unless given. */
-  readonly name?: string | undefined;
-  readonly className?: string | undefined;
-  readonly children?: ReactNode;
-};
-
-/** A labelled group of radios; its radios share one native name, so arrow keys move between them. */
-export function RadioGroup({ label, labelledBy, name, className, children }: RadioGroupProps) {
-  const generated = useId();
-  return (
-    <div role="radiogroup" aria-label={label} aria-labelledby={labelledBy} className={className}>
-      <RadioGroupName.Provider value={name ?? generated}>{children}</RadioGroupName.Provider>
-    </div>
-  );
-}
+// RadioGroup is a module of its own: the landing page needs only the group, and the radios (and
+// their styles) then load with the pages that draw them.
+export { RadioGroup, type RadioGroupProps } from "./radio-group";
 
 export interface RadioProps {
   readonly checked: boolean;
@@ -42,11 +18,14 @@ export interface RadioProps {
   readonly className?: string | undefined;
   readonly "aria-label"?: string | undefined;
   readonly "aria-labelledby"?: string | undefined;
+  /** Its place in a group of which only a part is drawn: 1-based position and group size. */
+  readonly "aria-posinset"?: number | undefined;
+  readonly "aria-setsize"?: number | undefined;
 }
 
 /** A native radio input in the theme's look; its group name comes from the enclosing RadioGroup. */
 export function Radio({ checked, onChange, name, className, ...rest }: RadioProps) {
-  const groupName = useContext(RadioGroupName);
+  const groupName = useRadioGroupName();
   return (
     <input
       type="radio"
@@ -75,6 +54,8 @@ export interface RadioRowProps {
   readonly labelClassName?: string | undefined;
   /** Content between the label and the radio. */
   readonly children?: ReactNode;
+  /** Its place in a group of which only a part is drawn (see `Radio`). */
+  readonly position?: { readonly index: number; readonly count: number } | undefined;
 }
 
 /**
@@ -91,6 +72,7 @@ export function RadioRow({
   className,
   labelClassName,
   children,
+  position,
 }: RadioRowProps) {
   const labelId = useId();
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
@@ -122,7 +104,48 @@ export function RadioRow({
         onChange={onRadioChange}
         value={value}
         disabled={disabled}
+        aria-posinset={position === undefined ? undefined : position.index + 1}
+        aria-setsize={position?.count}
       />
     </div>
+  );
+}
+
+export interface RadioLabelRowProps {
+  /** The row's text, which names the radio. */
+  readonly label: string;
+  readonly checked: boolean;
+  /** Runs when the radio turns on: a tap anywhere on the row, or the keyboard. */
+  readonly onChange: () => void;
+  readonly value?: string | undefined;
+  readonly className?: string | undefined;
+  /** Its place in a group of which only a part is drawn (see `Radio`). */
+  readonly position?: { readonly index: number; readonly count: number } | undefined;
+}
+
+/**
+ * A lighter row for long lists: the whole row is the radio's label, so a tap anywhere on it
+ * turns the radio on and its text names the radio without ids. For rows whose tap and radio do
+ * the same thing.
+ */
+export function RadioLabelRow({
+  label,
+  checked,
+  onChange,
+  value,
+  className,
+  position,
+}: RadioLabelRowProps) {
+  return (
+    <label className={className === undefined ? "qx-radio-row" : `qx-radio-row ${className}`}>
+      <span className="qx-radio-row__label">{label}</span>
+      <Radio
+        checked={checked}
+        onChange={onChange}
+        value={value}
+        aria-posinset={position === undefined ? undefined : position.index + 1}
+        aria-setsize={position?.count}
+      />
+    </label>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { BackArrowIcon } from "./icons";
+import { BackArrowIcon } from "./base-icons";
 import "./theme.css";
 import "./top-bar.css";
 

@@ -108,7 +108,7 @@ function registerPlatformImplementations(platform: string, transport: Transport)
   }
 }
 
-const loadFirebaseApp = (): Promise<FirebaseAppModule> => import("firebase/app");
+const loadFirebaseApp = (): Promise<FirebaseAppModule> => import("./firebase-app");
 
 const mountRoot = (container: Element, tree: ReactNode): void => {
   createRoot(container).render(tree);

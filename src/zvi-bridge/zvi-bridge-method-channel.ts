@@ -1,5 +1,5 @@
 import { MethodChannel, type Transport } from "../platform/method-channel";
-import { User } from "./models/user";
+import type { User } from "./models/user";
 import { type GetUserOptions, ZviBridgePlatform } from "./zvi-bridge-platform";
 
 /** The user bridge over the host channel "zvi_bridge". */
@@ -14,6 +14,8 @@ export class MethodChannelZviBridge extends ZviBridgePlatform {
 
   override async getUser({ refresh = false }: GetUserOptions = {}): Promise<User | null> {
     const reply = await this.channel.invokeMethod("get.user", { refresh });
+    // The check of the reply loads with the first question, which comes after start-up.
+    const { User } = await import("./models/user");
     return User.fromRaw(reply);
   }
 }

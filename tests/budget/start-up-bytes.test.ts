@@ -3,29 +3,41 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildFloors, buildModule } from "../../bench/lib/build";
-import { MODULE_ENTRY, REACT_FLOOR_ENTRY } from "../../bench/lib/paths";
+import { REACT_FLOOR_ENTRY } from "../../bench/lib/paths";
 import {
+  MODULE_START_UP,
   readManifest,
   type StartUpBytes,
-  staticStartUpBytes,
-  staticStartUpFiles,
+  startUpBytes,
 } from "../../bench/lib/start-up-bytes";
 
-// The landing page may cost at most 1.4 times the bytes of a minimal React 19 page built by the
-// same Vite; the phone-number data and the later pages load after it.
+// What the module loads before the landing page draws may cost at most 1.4 times the bytes of a
+// minimal React 19 page built by the same Vite. That is the entry's static graph plus what
+// start-up waits for before it mounts: the analytics app module and the chosen language's
+// texts. The phone-number data and the later pages load after it.
 
 const BUDGET = 1.4;
 
-/** Code that must load after the landing page: the phone-number data and the later pages. */
+/**
+ * Code that must load after the landing page: the phone-number data, the later pages, and what
+ * only they need (the premium allocation with the network service, the store).
+ */
 const LATER = [
   "node_modules/awesome-phonenumber/",
   "src/tn-allocation/pages/choose-number-page.tsx",
   "src/tn-allocation/pages/choose-area-code-page.tsx",
-  "src/tn-allocation/pages/choose-plan-level-page.tsx",
+  "src/tn-allocation/pages/choose-plan-level-route.tsx",
   "src/tn-allocation/pages/qxtn-welcome-page.tsx",
+  "src/tn-allocation/cubit/tn-premium-allocation.ts",
+  "src/platform/host/store.ts",
 ];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const listed = (bytes: StartUpBytes, awaited: boolean) =>
+  bytes.files
+    .filter((f) => f.awaited === awaited)
+    .map((f) => `${f.file} ${kb(f.gzipBytes)}`)
+    .join(", ");
 
 describe("start-up bytes of the production build", () => {
   let dir = "";
@@ -36,11 +48,12 @@ describe("start-up bytes of the production build", () => {
     dir = await mkdtemp(join(tmpdir(), "qx-budget-"));
     await buildModule(join(dir, "module"));
     await buildFloors(join(dir, "floors"));
-    module = await staticStartUpBytes(join(dir, "module"), MODULE_ENTRY);
-    floor = await staticStartUpBytes(join(dir, "floors"), REACT_FLOOR_ENTRY);
+    module = await startUpBytes(join(dir, "module"), MODULE_START_UP);
+    floor = await startUpBytes(join(dir, "floors"), { entry: REACT_FLOOR_ENTRY });
     console.log(
-      `start-up JS+CSS, gzip: module ${kb(module.gzipBytes)} ` +
-        `(${module.files.map((f) => `${f.file} ${kb(f.gzipBytes)}`).join(", ")}); ` +
+      `start-up JS+CSS, gzip: module ${kb(module.gzipBytes)}: ` +
+        `static graph ${kb(module.staticGzipBytes)} (${listed(module, false)}), ` +
+        `awaited ${kb(module.awaitedGzipBytes)} (${listed(module, true)}); ` +
         `React floor ${kb(floor.gzipBytes)}; ratio ${(module.gzipBytes / floor.gzipBytes).toFixed(2)}x, budget ${BUDGET}x`,
     );
   });
@@ -57,13 +70,13 @@ describe("start-up bytes of the production build", () => {
     ).toBeLessThanOrEqual(BUDGET * floor.gzipBytes);
   });
 
-  it("leaves the phone-number data and the later pages off the start-up path", async () => {
+  it("leaves the phone-number data, the later pages and what they bring off the start-up path", async () => {
     const manifest = await readManifest(join(dir, "module"));
-    const startUp = new Set(staticStartUpFiles(manifest, MODULE_ENTRY));
+    const startUp = new Set(module.files.map((f) => f.file));
     const laterFiles = Object.entries(manifest)
       .filter(([key, chunk]) => LATER.some((path) => (chunk.src ?? key).startsWith(path)))
       .map(([, chunk]) => chunk.file);
-    expect(laterFiles.length).toBeGreaterThan(0);
+    expect(laterFiles.length).toBe(LATER.length);
     expect(laterFiles.filter((file) => startUp.has(file))).toEqual([]);
   });
 });

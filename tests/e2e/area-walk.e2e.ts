@@ -1,3 +1,4 @@
+import type { Locator } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LocaleRecord } from "../../dev/stand-ins/services";
 import {
@@ -37,6 +38,26 @@ async function offeredAreas(state: string): Promise<string[]> {
     .sort();
 }
 
+/**
+ * What the list shows of the expected areas: it draws only the rows in view, so the drawn names
+ * must all be expected ones, and every row tells the size of the whole set.
+ */
+async function shownAreas(
+  areas: Locator,
+  expected: readonly string[],
+): Promise<{ total: number; allExpected: boolean }> {
+  const names = await accessibleNames(areas);
+  const sizes = await areas.evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute("aria-setsize")),
+  );
+  return {
+    total: Number(sizes[0] ?? names.length),
+    allExpected: names.length > 0 && names.every((name) => expected.includes(name)),
+  };
+}
+
+const wholeSet = (expected: readonly string[]) => ({ total: expected.length, allExpected: true });
+
 describe("area walk", () => {
   it("searches by code and by state name, then reserves numbers in the chosen area", async () => {
     const module = simulator.module;
@@ -52,16 +73,18 @@ describe("area walk", () => {
 
     await search.fill("ohio");
     const ohio = await offeredAreas("Ohio");
-    await expect.poll(async () => (await accessibleNames(areas)).sort()).toEqual(ohio);
+    await expect.poll(() => shownAreas(areas, ohio)).toEqual(wholeSet(ohio));
     expect(await groups.allTextContents()).toEqual(["Ohio"]);
 
     await search.fill("California");
     const california = await offeredAreas("California");
-    await expect.poll(async () => (await accessibleNames(areas)).sort()).toEqual(california);
+    await expect.poll(() => shownAreas(areas, california)).toEqual(wholeSet(california));
     expect(await groups.allTextContents()).toEqual(["California"]);
 
     const continueButton = module.getByRole("button", { name: ENGLISH.selectAreaCode });
     expect(await continueButton.isDisabled()).toBe(true);
+    await search.fill("415");
+    await expect.poll(() => accessibleNames(areas)).toEqual(["San Francisco"]);
     await module.getByRole("radio", { name: "San Francisco", exact: true }).click();
     await module.getByRole("button", { name: ENGLISH.continueWith("San Francisco") }).click();
 

@@ -2,7 +2,7 @@ import { platformServices } from "../../platform/services";
 import { settings } from "../../settings";
 import { isCasToken, REFRESH_TOKEN_KEY, SESSION_TOKEN_KEY } from "../auth-keys";
 import { AuthProviderPlatform } from "../auth-provider-platform";
-import { type BaseAuthResult, QXAuthResult, QXFirebaseAuthResult } from "../auth-result";
+import type { BaseAuthResult } from "../auth-result";
 
 /**
  * Reads the session from the key-value preferences store (Android). The store reads every
@@ -18,6 +18,8 @@ export class SharedPrefsAuthProvider extends AuthProviderPlatform {
     const token: unknown = await preferences.getString(SESSION_TOKEN_KEY);
     if (token === null || token === undefined) return null;
     if (typeof token !== "string") throw new TypeError("The stored session token is not text");
+    // Only requests read the session, and they come after start-up: the results load with them.
+    const { QXAuthResult, QXFirebaseAuthResult } = await import("../auth-result");
     if (!isCasToken(token, settings.casServiceHost)) return new QXFirebaseAuthResult(token);
     const refreshToken: unknown = await preferences.getString(REFRESH_TOKEN_KEY);
     if (refreshToken === null || refreshToken === undefined) {

@@ -1,21 +1,22 @@
 // The compiled-in translation catalogue: one key tree per language, served by the loader.
 
-import en from "./en.json";
-import es from "./es.json";
-import fr from "./fr.json";
-
 /** Nested maps whose leaves are texts; a key is the dotted path to a leaf. */
 export interface KeyTree {
   readonly [segment: string]: string | KeyTree;
 }
 
-const catalogue: Readonly<Record<string, KeyTree>> = Object.freeze({ en, es, fr });
+// Each language is its own chunk: start-up loads only the tree of the language it chose.
+const catalogue: Readonly<Record<string, () => Promise<{ default: KeyTree }>>> = Object.freeze({
+  en: () => import("./en.json"),
+  es: () => import("./es.json"),
+  fr: () => import("./fr.json"),
+});
 
 /** Serves the catalogue's key trees. Holds no state. */
 export class CodegenLoader {
   /** The key tree of a language code ("en", "es" or "fr"); undefined for any other code. */
   async load(_path: string, language: string): Promise<KeyTree | undefined> {
-    return Object.hasOwn(catalogue, language) ? catalogue[language] : undefined;
+    return Object.hasOwn(catalogue, language) ? (await catalogue[language]!()).default : undefined;
   }
 }
 

@@ -3,21 +3,20 @@ import type { Transport } from "../method-channel";
 import { HostAnalytics } from "./analytics";
 import { HostAppGroup } from "./app-group";
 import { BrowserClipboard } from "./clipboard";
+import { LazyHostStore } from "./lazy-store";
 import { HostPackageInfo } from "./package-info";
 import { HostPreferences } from "./preferences";
 import { HostRemoteConfig } from "./remote-config";
 import { HostScreenShell } from "./screen-shell";
-import { HostStore } from "./store";
 
 export { HostAnalytics } from "./analytics";
 export { HostAppGroup } from "./app-group";
 export { BrowserClipboard } from "./clipboard";
+export { LazyHostStore } from "./lazy-store";
 export { DesktopPackageInfo, HostPackageInfo } from "./package-info";
 export { HostPreferences, MemoryPreferences } from "./preferences";
 export { HostRemoteConfig, remoteConfigInt, remoteConfigString } from "./remote-config";
 export { HostScreenShell } from "./screen-shell";
-export { HostStore } from "./store";
-export { parseProductDetails, parseProductDetailsResponse, parsePurchase } from "./store-shapes";
 export { readSystemFacts, toLocaleName } from "./system-facts";
 
 /**
@@ -36,7 +35,7 @@ export function createHostPlatformServices(
     shell: new HostScreenShell(transport),
     analytics: new HostAnalytics(transport),
     remoteConfig: new HostRemoteConfig(transport),
-    store: new HostStore(transport),
+    store: new LazyHostStore(transport),
     clipboard: new BrowserClipboard(),
     system,
   };

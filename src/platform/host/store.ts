@@ -30,7 +30,7 @@ export class HostStore implements Store {
   /** Installs the handler of the host's `store` calls at once. */
   constructor(transport?: Transport) {
     this.channel = new MethodChannel("store", transport);
-    this.channel.setMethodCallHandler((call) => this.onHostCall(call));
+    this.channel.setMethodCallHandler((call) => this.handleHostCall(call));
   }
 
   async queryProductDetails(ids: readonly string[]): Promise<ProductDetailsResponse> {
@@ -66,7 +66,8 @@ export class HostStore implements Store {
     };
   }
 
-  private onHostCall(call: MethodCall): null {
+  /** Handles one of the host's `store` calls, as the channel handler does. */
+  handleHostCall(call: MethodCall): null {
     switch (call.method) {
       case "purchases.updated":
         return this.onPurchasesUpdated(call.arguments);

@@ -1,12 +1,8 @@
 import type { RequestBody } from "../../network-service/http-client";
-import { NetworkService } from "../../network-service/network-service";
-import { type DataResponse, Status } from "../../network-service/response";
+import type { DataResponse } from "../../network-service/response";
 import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
-import type { User } from "../../zvi-bridge/models/user";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
-import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
-import { allocationRequestBody } from "../api/tn-allocation-requests";
 import {
   AllocationErrorCode,
   TnAllocationFailed,
@@ -31,19 +27,9 @@ export interface TnAllocationCubitOptions {
   readonly platform?: string;
 }
 
-class AllocationFailure extends Error {
-  constructor(readonly errorCode: number) {
-    super(`Allocation failed with ${errorCode}`);
-  }
-}
-
-function phoneNumberOf(data: unknown): string {
-  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
-    const phoneNumber = (data as Record<string, unknown>).phoneNumber;
-    if (typeof phoneNumber === "string") return phoneNumber;
-  }
-  throw new AllocationFailure(AllocationErrorCode.unknown);
-}
+// The free road needs this holder from the start, but only the premium road goes over the
+// network: its request, and the network service with it, load at the first premium allocation.
+const loadPremiumAllocation = () => import("./tn-premium-allocation");
 
 /**
  * Allocates the reserved number to the user's persona (premium), or hands the free number to
@@ -59,10 +45,6 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
     this.userBridge = options.userBridge ?? new ZviBridge();
   }
 
-  private network(): Promise<TnAllocationNetwork> {
-    return this.options.network ? this.options.network() : NetworkService.getInstance();
-  }
-
   async allocatePremiumNumber(numberId?: string | null): Promise<void> {
     this.emit(new TnAllocationProcessing());
     if (numberId === undefined || numberId === null) {
@@ -71,36 +53,23 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
     }
     let outcome: TnAllocationState;
     try {
-      outcome = new TnAllocationSuccess(await this._allocate(numberId));
-    } catch (error) {
-      const code =
-        error instanceof AllocationFailure ? error.errorCode : AllocationErrorCode.unknown;
-      outcome = new TnAllocationFailed(code);
+      const { allocatePremium } = await loadPremiumAllocation();
+      const result = await allocatePremium(numberId, {
+        userBridge: this.userBridge,
+        ...(this.options.network === undefined ? {} : { network: this.options.network }),
+        platform: () => this.options.platform ?? platformServices().system.platform,
+      });
+      outcome =
+        "phoneNumber" in result
+          ? new TnAllocationSuccess(result.phoneNumber)
+          : new TnAllocationFailed(result.errorCode);
+    } catch {
+      outcome = new TnAllocationFailed(AllocationErrorCode.unknown);
     }
     this.emitIfOpen(outcome);
   }
 
   allocateFreeNumberForLocale(): void {
     this.emit(new TnAllocationLegacyFree());
-  }
-
-  /** The allocated number; throws an AllocationFailure (or anything else, meaning -1). */
-  private async _allocate(numberId: string): Promise<string> {
-    const user: User | null = await this.userBridge.getUser({ refresh: false });
-    const personaId = user?.personaId;
-    const deviceId = user?.deviceId;
-    if (!user || personaId === undefined || deviceId === undefined) {
-      throw new AllocationFailure(AllocationErrorCode.noHostUser);
-    }
-    const platform = this.options.platform ?? platformServices().system.platform;
-    const network = await this.network();
-    const baseUrl = await network.domainService.getBaseUrlUserManagment();
-    const url = baseUrl + TnAllocationApiRoutes.allocatePremium(personaId, numberId);
-    const body = allocationRequestBody({ country: user.country, numberId, deviceId, platform });
-    const response = await network.requestPOST(url, { ...body });
-    if (response.status === Status.error) {
-      throw new AllocationFailure(response.code ?? AllocationErrorCode.unknown);
-    }
-    return phoneNumberOf(response.data);
   }
 }

@@ -9,6 +9,7 @@ import type { User } from "../../zvi-bridge/models/user";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 import { isPurchaseRegistered, purchaseRegistrationBody } from "../api/tn-allocation-requests";
 import type { TnPlan } from "../models/tn-plan";
+import { TN_ALLOCATION_CHANNEL } from "./tn-allocation-channel";
 import {
   TnSubscribeFailure,
   TnSubscribeInitial,
@@ -20,7 +21,7 @@ import {
   TnSubscribeSuccess,
 } from "./tn-purchase-premium-state";
 
-export const TN_ALLOCATION_CHANNEL = "tn_allocation.channel";
+export { TN_ALLOCATION_CHANNEL };
 
 /** How long a restore that found nothing waits before it ends. */
 export const EMPTY_RESTORE_DELAY_MS = 2000;

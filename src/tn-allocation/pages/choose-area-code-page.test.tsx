@@ -146,6 +146,61 @@ describe("the area list", () => {
   });
 });
 
+/** 26 divisions "A-land" ... "Z-land" of 20 areas each, codes 200 upwards, in no order. */
+function manyAreas(): TnLocale[] {
+  const list: TnLocale[] = [];
+  for (let letter = 0; letter < 26; letter += 1) {
+    const divisionLabel = `${String.fromCharCode(90 - letter)}-land`;
+    for (let at = 0; at < 20; at += 1) {
+      const code = String(200 + letter * 20 + at);
+      list.push(
+        area({
+          division: divisionLabel.slice(0, 2),
+          divisionLabel,
+          subdivision: code,
+          subdivisionLabel: `${divisionLabel} town (${code})`,
+          localeId: `l-${code}`,
+        }),
+      );
+    }
+  }
+  return list;
+}
+
+describe("a long area list", () => {
+  it("draws the top of the list and reaches a far area through the index bar", async () => {
+    const { harness } = setup();
+    await loadAreas(harness, manyAreas());
+    expect(rowTexts()[0]).toBe("A-land town (700)");
+    expect(rowTexts().length).toBeLessThan(60);
+    expect(screen.queryByText("W-land town (260)")).toBeNull();
+
+    await click(screen.getByRole("button", { name: "W-land" }));
+
+    await click(screen.getByRole("radio", { name: "W-land town (260)" }));
+    expect(continueButton()).toHaveTextContent("Continue with W-land town (260)");
+    expect(screen.getByRole("radio", { name: "W-land town (260)" })).toHaveAttribute(
+      "aria-setsize",
+      "520",
+    );
+  });
+
+  it("reaches a far area by scrolling, and the ticked radio follows the holder", async () => {
+    const { harness } = setup();
+    await loadAreas(harness, manyAreas());
+
+    act(() => {
+      list().scrollTop = 25 * (52 + 20 * 56);
+      fireEvent.scroll(list());
+    });
+
+    expect(headers()).toContain("Z-land");
+    const far = harness.locales.state as TnLocalesLoadedState;
+    act(() => harness.locales.selectArea(far.locales.find((item) => item.subdivision === "205")));
+    expect(screen.getByRole("radio", { name: "Z-land town (205)" })).toBeChecked();
+  });
+});
+
 describe("choosing an area", () => {
   it("names the ticked area on the continue button and follows the ticks", async () => {
     const { harness } = setup();

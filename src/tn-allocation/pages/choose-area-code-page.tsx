@@ -1,14 +1,21 @@
-import { type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import type { Cubit } from "../../state/cubit";
 import { useCubitListener, useCubitState } from "../../state/react";
 import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
-import { type IndexEntry, IndexedList } from "../../ui/indexed-list";
+import { type IndexEntry, IndexedList, type ItemPosition } from "../../ui/indexed-list";
 import { LoadingIndicator } from "../../ui/loading-indicator";
 import { usePageStack, usePopGuard, useRoute } from "../../ui/page-stack";
-import { RadioGroup, RadioRow } from "../../ui/radio";
+import { RadioGroup, RadioLabelRow } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
 import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
@@ -121,24 +128,34 @@ function useCubitStateWhen<S>(cubit: Cubit<S>, when: (previous: S, next: S) => b
 const isChosen = (state: TnLocalesState, area: TnLocale): boolean =>
   state instanceof TnLocalesLoadedState && state.selectedArea === area;
 
-/** One area: its name and a radio that follows the holder's ticked area. */
-function AreaRow({ area, locales }: { area: TnLocale; locales: TnLocalesCubit }) {
-  const checked = useSyncExternalStore(
-    (onChange) => locales.listen(onChange),
-    () => isChosen(locales.state, area),
-  );
-  const choose = () => locales.selectArea(area);
+interface AreaRowProps {
+  readonly area: TnLocale;
+  readonly locales: TnLocalesCubit;
+  readonly position: ItemPosition;
+}
+
+/**
+ * One area: its name and a radio that follows the holder's ticked area. It redraws itself on a
+ * new state only when its own mark changes, so ticking an area redraws two rows.
+ */
+function AreaRow({ area, locales, position }: AreaRowProps) {
+  const subscribe = useCallback((onChange: () => void) => locales.listen(onChange), [locales]);
+  const checked = useSyncExternalStore(subscribe, () => isChosen(locales.state, area));
   return (
-    <RadioRow
+    <RadioLabelRow
       className="tn-area-row"
       label={area.subdivisionLabel}
       checked={checked}
       value={area.localeId}
-      onRowTap={choose}
-      onRadioChange={choose}
+      onChange={() => locales.selectArea(area)}
+      position={position}
     />
   );
 }
+
+const areaTag = (area: TnLocale) => area.indexTag();
+const areaHasHeader = (area: TnLocale) => area.showIndexHeader;
+const areaHeader = (tag: string) => <h2 className="tn-area-header qx-title-large">{tag}</h2>;
 
 interface AreaListProps {
   readonly state: TnLocalesLoadedState;
@@ -154,18 +171,23 @@ function AreaList({ state, locales, searchFocused, label }: AreaListProps) {
     () => new Map(entries.map((entry) => [entry.letter, entry.targetTag])),
     [entries],
   );
+  const renderArea = useCallback(
+    (area: TnLocale, position: ItemPosition) => (
+      <AreaRow area={area} locales={locales} position={position} />
+    ),
+    [locales],
+  );
   const keyboardInset =
     platformServices().system.platform === "ios" ? KEYBOARD_INSET_IOS : KEYBOARD_INSET_OTHER;
   return (
     <RadioGroup label={label} className="tn-area-page__group">
       <IndexedList
         items={areas}
-        keyOf={(area) => area.localeId}
-        tagOf={(area) => area.indexTag()}
-        showHeader={(area) => area.showIndexHeader}
-        renderItem={(area) => <AreaRow area={area} locales={locales} />}
-        renderHeader={(tag) => <h2 className="tn-area-header qx-title-large">{tag}</h2>}
-        indexEntries={searchFocused ? [] : entries}
+        tagOf={areaTag}
+        showHeader={areaHasHeader}
+        renderItem={renderArea}
+        renderHeader={areaHeader}
+        indexEntries={searchFocused ? NO_ENTRIES : entries}
         bottomInset={searchFocused ? keyboardInset : 0}
         label={label}
         jumpLabel={(letter) => jumpLabels.get(letter) ?? letter}
@@ -173,6 +195,8 @@ function AreaList({ state, locales, searchFocused, label }: AreaListProps) {
     </RadioGroup>
   );
 }
+
+const NO_ENTRIES: readonly IndexEntry[] = [];
 
 function ListArea({
   locales,

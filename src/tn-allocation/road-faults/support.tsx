@@ -18,6 +18,7 @@ import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { setPlatformServices } from "../../platform/services";
 import { FakeHost, HostError, type HostReply } from "../../platform/testing/fake-host";
 import { QXUmbrella } from "../../umbrella/qx-umbrella";
+import { loadFlowChunks } from "../router/testing/flow-chunks";
 import { hostUserReply, translations } from "../router/testing/flow-harness";
 import { loadPhoneNumberFormat } from "../utils/phone-number-format";
 
@@ -224,13 +225,7 @@ const SESSION_TOKEN_KEY = "storage.quillix.auth.session.token";
 
 /** Loads what the real pages fetch lazily, so each page arrives within a settle. */
 export async function loadRoadModules(): Promise<void> {
-  await Promise.all([
-    import("../pages/choose-number-page"),
-    import("../pages/choose-area-code-page"),
-    import("../pages/choose-plan-level-page"),
-    import("../pages/qxtn-welcome-page"),
-    loadPhoneNumberFormat(),
-  ]);
+  await Promise.all([loadFlowChunks(), loadPhoneNumberFormat()]);
 }
 
 /** Starts the module at "tn_allocation" on an Android host with a signed-in user. */

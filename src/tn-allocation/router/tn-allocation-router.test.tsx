@@ -11,8 +11,9 @@ import { TnLocalesErrorState, TnLocalesInitial } from "../cubit/tn-locales-state
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { TnPlansErrorState, TnPlansInitial } from "../cubit/tn-plans-state";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { FlowHoldersProvider } from "../flow-holders";
+import { FlowHoldersProvider, useFlowHolder } from "../flow-holders";
 import { TnLocale } from "../models/tn-locale";
+import { loadFlowChunks } from "./testing/flow-chunks";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
 import { planPageCubits } from "./testing/page-stubs";
 import { TnAllocationRouter } from "./tn-allocation-router";
@@ -42,15 +43,8 @@ const area = new TnLocale({
 
 let frame: Frame | undefined;
 
-beforeAll(async () => {
-  // Loads the page modules once, so the route table's lazy pages arrive within a settle.
-  await Promise.all([
-    import("../pages/choose-number-page"),
-    import("../pages/choose-area-code-page"),
-    import("../pages/choose-plan-level-page"),
-    import("../pages/qxtn-welcome-page"),
-  ]);
-});
+// Loads the lazy modules once, so the route table's lazy pages arrive within a settle.
+beforeAll(loadFlowChunks);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,8 +56,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The route table on a flow stack of its own, with holders that failed their loads. */
-async function showFlow() {
+/** Looks up the area, reservation and plan holders, as the pages after the landing page do. */
+function RoadHoldersInUse() {
+  useFlowHolder("locales");
+  useFlowHolder("inventory");
+  useFlowHolder("plans");
+  return null;
+}
+
+/**
+ * The route table on a flow stack of its own, with holders that failed their loads; the flow
+ * has made the road holders unless `roadHoldersMade` is false.
+ */
+async function showFlow({ roadHoldersMade = true } = {}) {
   const routes = TnAllocationRouter.standardRoutes;
   const flowStack = new PageStackController({
     routes: (settings) => routes[settings.name]?.(settings),
@@ -91,6 +96,7 @@ async function showFlow() {
         countdown: () => holders.countdown,
       }}
     >
+      {roadHoldersMade && <RoadHoldersInUse />}
       <BusyOverlay controller={busy}>
         <PageStack controller={flowStack} />
       </BusyOverlay>
@@ -147,6 +153,17 @@ describe("TnAllocationRouter.standardRoutes", () => {
     for (const cubit of distinct) expect(cubit).toBeInstanceOf(TnSubscribeCubit);
   });
 
+  it("keeps a plan page's purchase holder while another page covers it", async () => {
+    const { flowStack } = await showFlow();
+    await open(flowStack, "/choosePlanLevel", null);
+    await open(flowStack, "/chooseNumber", null);
+    act(() => void flowStack.pop());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("plan page")).toBeVisible();
+    expect(planPageCubits.length).toBeGreaterThan(0);
+    expect(new Set(planPageCubits).size).toBe(1);
+  });
+
   it("opens the welcome page with both of its arguments and refuses it without them", async () => {
     const { flowStack } = await showFlow();
     expect(() => flowStack.push("/qxtnWelcome", { number: "+14155550123" })).toThrow(TypeError);
@@ -194,6 +211,14 @@ describe("the landing route with reset", () => {
     act(() => flow.selectFreemium());
     act(() => void flowStack.pop());
     expect(flow.state.isPremium).toBe(true);
+  });
+
+  it("leaves the road holders the flow has not made yet unmade", async () => {
+    const { flowStack, locales, inventory, plans } = await showFlow({ roadHoldersMade: false });
+    act(() => void flowStack.replaceAll("/", { reset: true }));
+    expect(locales.state).toBeInstanceOf(TnLocalesErrorState);
+    expect(inventory.state).toBeInstanceOf(TnInventoryErrorState);
+    expect(plans.state).toBeInstanceOf(TnPlansErrorState);
   });
 
   it("leaves the holders alone without the reset argument", async () => {

@@ -11,14 +11,12 @@ import {
 import { useBusyOverlay } from "../../ui/busy-overlay";
 import { LoadingIndicator } from "../../ui/loading-indicator";
 import { type RouteSettings, useRoute } from "../../ui/page-stack";
-import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { useFlowHolders } from "../flow-holders";
+import { type FlowHolders, type RoadHolderName, useFlowHolders } from "../flow-holders";
 import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
 import type { ChooseNumberPageProps } from "../pages/choose-number-page";
-import type { ChoosePlanLevelPageProps } from "../pages/choose-plan-level-page";
+import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
 import { LandingPage } from "../pages/landing-page";
 import type { QXTNWelcomePageProps } from "../pages/qxtn-welcome-page";
-import { loadPhoneNumberFormat } from "../utils/phone-number-format";
 import "./tn-allocation-router.css";
 
 // The flow's route table. The landing page is part of the start-up bundle; every later page is
@@ -102,17 +100,25 @@ function RoutePage<P extends object>({
 }
 
 const ChooseNumber = lazyPage<ChooseNumberPageProps>(() => import("../pages/choose-number-page"));
-const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(
-  () => import("../pages/choose-area-code-page"),
+// The area page's holder comes with "../road-holders", which the number and plan pages import
+// themselves; the area page gets it here, with its own chunk.
+const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(() =>
+  Promise.all([import("../road-holders"), import("../pages/choose-area-code-page")]).then(
+    ([, page]) => page,
+  ),
 );
-const ChoosePlanLevel = lazyPage<ChoosePlanLevelPageProps>(
-  () => import("../pages/choose-plan-level-page"),
+// The plan route makes the page's purchase holder, so that holder loads with the plan page.
+const ChoosePlanLevel = lazyPage<ChoosePlanLevelRouteProps>(
+  () => import("../pages/choose-plan-level-route"),
 );
 const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(() => import("../pages/qxtn-welcome-page"));
 
 let prefetchScheduled = false;
 
-/** Fetches the later pages' chunks and the phone-number data when the browser is idle, once. */
+/**
+ * Fetches the later pages' chunks, the phone-number data and the check of the host's user (the
+ * landing page's Continue asks for the user) when the browser is idle, once.
+ */
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
@@ -120,7 +126,10 @@ export function prefetchFlowPages(): void {
     for (const page of [ChooseNumber, ChooseAreaCode, ChoosePlanLevel, QXTNWelcome]) {
       page.preload().catch(() => undefined);
     }
-    void loadPhoneNumberFormat();
+    import("../utils/phone-number-format")
+      .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
+      .catch(() => undefined);
+    import("../../zvi-bridge/models/user").catch(() => undefined);
   };
   if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(run, { timeout: 2000 });
@@ -129,11 +138,21 @@ export function prefetchFlowPages(): void {
   }
 }
 
+/** The holders a reset empties. */
+type ResetHolderName = Exclude<RoadHolderName, "countdown">;
+
+const RESET_HOLDERS: readonly ResetHolderName[] = ["locales", "inventory", "plans"];
+
+function resetIfMade(holders: FlowHolders, name: ResetHolderName): void {
+  if (holders.has(name)) holders.get(name).reset();
+}
+
 /**
  * The landing route. Opened with {"reset": true} it resets the flow each time it is built:
  * when first shown and whenever it stops or starts being the top page. The reset hides the busy
  * overlay, selects premium and empties the area, reservation and plan holders; the countdown is
- * left as it is.
+ * left as it is. A holder the flow has not made yet is in its first state already, and is left
+ * unmade: its code comes with the later pages.
  */
 function LandingRoute({ reset }: { readonly reset: boolean }): ReactNode {
   const { isTop } = useRoute();
@@ -144,9 +163,7 @@ function LandingRoute({ reset }: { readonly reset: boolean }): ReactNode {
     if (!reset) return;
     busy.hide();
     holders.get("flow").selectPremium();
-    holders.get("locales").reset();
-    holders.get("inventory").reset();
-    holders.get("plans").reset();
+    for (const name of RESET_HOLDERS) resetIfMade(holders, name);
   }, [reset, isTop, busy, holders]);
   useEffect(prefetchFlowPages, []);
   return <LandingPage />;
@@ -179,9 +196,10 @@ function buildStandardRoutes(): TnRouteTable {
     [TnAllocationRoutes.chooseAreaCode]: () => (
       <RoutePage page={ChooseAreaCode} props={{ country: DEFAULT_COUNTRY }} />
     ),
-    // The builder runs once per pushed page, so each plan page gets a purchase holder of its own.
+    // The builder runs once per pushed page, so each plan page gets an entry, and with it a
+    // purchase holder, of its own.
     [TnAllocationRoutes.choosePlanLevel]: () => (
-      <RoutePage page={ChoosePlanLevel} props={{ cubit: new TnSubscribeCubit() }} />
+      <RoutePage page={ChoosePlanLevel} props={{ entry: {} }} />
     ),
     [TnAllocationRoutes.qxtnWelcome]: (settings: RouteSettings) => {
       const { number, showCTA } = welcomeArgumentsOf(settings.arguments);

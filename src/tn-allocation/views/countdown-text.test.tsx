@@ -6,7 +6,7 @@ import { TranslationProvider } from "../../localizations/translation-context";
 import { TranslationService } from "../../localizations/translation-service";
 import { Duration, TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { FlowHoldersProvider } from "../flow-holders";
-import { CountdownText, formatTimeLeft } from "./countdown-text";
+import { announcementAt, CountdownText, formatTimeLeft } from "./countdown-text";
 
 function renderCountdown(seconds: number) {
   const countdown = new TnCountdownCubit(seconds);
@@ -56,6 +56,23 @@ describe("CountdownText", () => {
     expect(isFlashing("00:00:30")).toBe(true);
   });
 
+  it("changes the time's text in place from tick to tick, flashing or not", async () => {
+    const countdown = renderCountdown(33);
+    act(() => countdown.startCountdown());
+    const time = document.querySelector("time") as HTMLElement;
+    const flash = time.parentElement as HTMLElement;
+    const text = time.firstChild;
+
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+
+    expect(document.querySelector("time")).toBe(time);
+    expect(time.firstChild).toBe(text);
+    expect(text).toHaveProperty("data", "00:00:29");
+    expect(time).toHaveAttribute("datetime", "PT29S");
+    expect(time.parentElement).toBe(flash);
+    expect(flash).toHaveClass("qx-flash--on");
+  });
+
   it("tells screen readers the time left only at a few thresholds", async () => {
     const countdown = renderCountdown(62);
     act(() => countdown.startCountdown());
@@ -72,6 +89,22 @@ describe("CountdownText", () => {
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(liveRegion()).toHaveTextContent("The time to select a number has expired");
     expect(screen.getByText("00:00:00").closest("[aria-live]")).toBeNull();
+  });
+});
+
+describe("announcementAt", () => {
+  it.each([
+    [600, "clear"],
+    [301, "clear"],
+    [300, 300],
+    [299, "keep"],
+    [60, 60],
+    [45, "keep"],
+    [30, 30],
+    [1, "keep"],
+    [0, 0],
+  ])("%i seconds: %s", (seconds, due) => {
+    expect(announcementAt(seconds)).toBe(due);
   });
 });
 

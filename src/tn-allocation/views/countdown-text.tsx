@@ -1,8 +1,7 @@
-import { useState } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "../../localizations/translation-context";
-import { useCubitState } from "../../state/react";
 import { Flash } from "../../ui/flash";
-import type { Duration } from "../cubit/tn-countdown-cubit";
+import { Duration, type TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { useFlowHolder } from "../flow-holders";
 import "../../ui/theme.css";
 import "./countdown-text.css";
@@ -35,6 +34,55 @@ function spokenAmount(language: string, seconds: number): string {
   );
 }
 
+/** What the live region does at this many seconds: say a threshold, clear itself, or keep. */
+export function announcementAt(seconds: number): number | "clear" | "keep" {
+  if (ANNOUNCED_SECONDS.includes(seconds)) return seconds;
+  return seconds > Math.max(...ANNOUNCED_SECONDS) ? "clear" : "keep";
+}
+
+/** The whole seconds left, with redraws only when that changes. */
+function useSecondsLeft<T>(countdown: TnCountdownCubit, select: (seconds: number) => T): T {
+  const subscribe = useCallback((onChange: () => void) => countdown.listen(onChange), [countdown]);
+  const read = () => select(Math.max(0, countdown.state.inSeconds));
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+const wholeSeconds = (seconds: number) => seconds;
+
+/**
+ * The ticking time: the one part redrawn every second. Its box has a fixed size and contains
+ * its own layout and paint, so a tick lays out and paints nothing else.
+ */
+function CountdownTime({ countdown }: { countdown: TnCountdownCubit }) {
+  const seconds = useSecondsLeft(countdown, wholeSeconds);
+  return (
+    <p className="qx-title-large tn-countdown__time">
+      <Flash on={seconds < FLASH_BELOW_SECONDS} restartKey={seconds}>
+        <time dateTime={`PT${seconds}S`}>{formatTimeLeft(Duration.seconds(seconds))}</time>
+      </Flash>
+    </p>
+  );
+}
+
+/** The live region: redrawn only where its text may change, at the thresholds. */
+function CountdownAnnouncer({ countdown, title }: { countdown: TnCountdownCubit; title: string }) {
+  const translation = useTranslation();
+  const due = useSecondsLeft(countdown, announcementAt);
+  // The text stays between thresholds; above the first one it is cleared, so a countdown that
+  // starts again is announced again.
+  const [announcement, setAnnouncement] = useState("");
+  let next: string | null = null;
+  if (due === "clear") next = "";
+  else if (due === 0) next = translation.tr("tn_allocation.countdown.exipred.title");
+  else if (due !== "keep") next = `${title} ${spokenAmount(translation.language, due)}`;
+  if (next !== null && next !== announcement) setAnnouncement(next);
+  return (
+    <p className="qx-visually-hidden" aria-live="polite" aria-atomic="true">
+      {announcement}
+    </p>
+  );
+}
+
 /**
  * The reservation countdown: a caption and the time left, flashing in the last 30 seconds.
  * Each tick changes one text node; screen readers read the time on demand and are told the time
@@ -42,37 +90,13 @@ function spokenAmount(language: string, seconds: number): string {
  */
 export function CountdownText() {
   const countdown = useFlowHolder("countdown");
-  const left = useCubitState(countdown);
   const translation = useTranslation();
-  const seconds = Math.max(0, left.inSeconds);
-  const text = formatTimeLeft(left);
   const title = translation.tr("tn_allocation.countdown.title");
-
-  // The live region's text changes only at a threshold; above the first one it is cleared, so a
-  // countdown that starts again is announced again.
-  const [announcement, setAnnouncement] = useState("");
-  let due: string | null = null;
-  if (ANNOUNCED_SECONDS.includes(seconds)) {
-    due =
-      seconds === 0
-        ? translation.tr("tn_allocation.countdown.exipred.title")
-        : `${title} ${spokenAmount(translation.language, seconds)}`;
-  } else if (seconds > Math.max(...ANNOUNCED_SECONDS)) {
-    due = "";
-  }
-  if (due !== null && due !== announcement) setAnnouncement(due);
-
   return (
     <div className="tn-countdown">
       <p className="qx-body-small">{title}</p>
-      <p className="qx-title-large tn-countdown__time">
-        <Flash on={seconds < FLASH_BELOW_SECONDS} restartKey={text}>
-          <time dateTime={`PT${seconds}S`}>{text}</time>
-        </Flash>
-      </p>
-      <p className="qx-visually-hidden" aria-live="polite" aria-atomic="true">
-        {announcement}
-      </p>
+      <CountdownTime countdown={countdown} />
+      <CountdownAnnouncer countdown={countdown} title={title} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { CheckIcon, CrossIcon, DashIcon } from "../../ui/icons";
+import { CheckIcon, CrossIcon, DashIcon } from "../../ui/base-icons";
 import "../../ui/theme.css";
 import "./feature-callout.css";
 

@@ -2,6 +2,8 @@ import { useEffect, useRef } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { useBusyOverlay } from "../../ui/busy-overlay";
+// The go-free overlay is shown in the busy overlay's layer.
+import "../../ui/busy-layer";
 import { TextButton } from "../../ui/buttons";
 import { usePageStack } from "../../ui/page-stack";
 import { useFlowHolder } from "../flow-holders";

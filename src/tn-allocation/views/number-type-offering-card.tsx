@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, type Ref, useId } from "react";
-import { CheckCircleIcon } from "../../ui/icons";
+import { CheckCircleIcon } from "../../ui/base-icons";
 import "../../ui/theme.css";
 import "./number-type-offering-card.css";
 

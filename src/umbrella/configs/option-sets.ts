@@ -1,5 +1,3 @@
-import { deploymentSetting } from "../../settings";
-
 // The eight analytics option sets: one per brand, environment and platform. A deployment
 // supplies the values with VITE_QX_FIREBASE_* build-time variables; the defaults are plainly
 // fake and only serve development, the simulator and the tests. The settings follow how the
@@ -50,77 +48,121 @@ interface BrandApps {
   readonly iosClientId: string;
 }
 
-const setting = (name: string, fallback: string): string =>
-  deploymentSetting(`VITE_QX_FIREBASE_${name}`, fallback);
+// Each value is read as `import.meta.env.VITE_QX_FIREBASE_…` written out, so the build puts the
+// deployment's value (or nothing) in its place and the setting names stay out of the bundle.
+const setting = (value: unknown, fallback: string): string =>
+  typeof value === "string" && value !== "" ? value : fallback;
 
 const production: Project = {
-  number: setting("PROD_PROJECT_NUMBER", "123456789012"),
-  projectId: setting("PROD_PROJECT_ID", "qx-analytics-fake"),
-  storageBucket: setting("PROD_STORAGE_BUCKET", "qx-analytics-fake.firebasestorage.app"),
+  number: setting(import.meta.env.VITE_QX_FIREBASE_PROD_PROJECT_NUMBER, "123456789012"),
+  projectId: setting(import.meta.env.VITE_QX_FIREBASE_PROD_PROJECT_ID, "qx-analytics-fake"),
+  storageBucket: setting(
+    import.meta.env.VITE_QX_FIREBASE_PROD_STORAGE_BUCKET,
+    "qx-analytics-fake.firebasestorage.app",
+  ),
   databaseURL: setting(
-    "PROD_DATABASE_URL",
+    import.meta.env.VITE_QX_FIREBASE_PROD_DATABASE_URL,
     "https://qx-analytics-fake-default-rtdb.firebaseio.com",
   ),
-  androidApiKey: setting("PROD_ANDROID_API_KEY", "AIzaFAKE-prod-android-00000000000000000"),
-  iosApiKey: setting("PROD_IOS_API_KEY", "AIzaFAKE-prod-ios-000000000000000000000"),
+  androidApiKey: setting(
+    import.meta.env.VITE_QX_FIREBASE_PROD_ANDROID_API_KEY,
+    "AIzaFAKE-prod-android-00000000000000000",
+  ),
+  iosApiKey: setting(
+    import.meta.env.VITE_QX_FIREBASE_PROD_IOS_API_KEY,
+    "AIzaFAKE-prod-ios-000000000000000000000",
+  ),
   androidClientId: setting(
-    "PROD_ANDROID_CLIENT_ID",
+    import.meta.env.VITE_QX_FIREBASE_PROD_ANDROID_CLIENT_ID,
     "123456789012-fakeandroidclientprod00000000000.apps.googleusercontent.com",
   ),
 };
 
 const staging: Project = {
-  number: setting("STG_PROJECT_NUMBER", "210987654321"),
-  projectId: setting("STG_PROJECT_ID", "qx-analytics-fake-stg"),
-  storageBucket: setting("STG_STORAGE_BUCKET", "qx-analytics-fake-stg.firebasestorage.app"),
+  number: setting(import.meta.env.VITE_QX_FIREBASE_STG_PROJECT_NUMBER, "210987654321"),
+  projectId: setting(import.meta.env.VITE_QX_FIREBASE_STG_PROJECT_ID, "qx-analytics-fake-stg"),
+  storageBucket: setting(
+    import.meta.env.VITE_QX_FIREBASE_STG_STORAGE_BUCKET,
+    "qx-analytics-fake-stg.firebasestorage.app",
+  ),
   databaseURL: null,
-  androidApiKey: setting("STG_ANDROID_API_KEY", "AIzaFAKE-stg-android-000000000000000000"),
-  iosApiKey: setting("STG_IOS_API_KEY", "AIzaFAKE-stg-ios-0000000000000000000000"),
+  androidApiKey: setting(
+    import.meta.env.VITE_QX_FIREBASE_STG_ANDROID_API_KEY,
+    "AIzaFAKE-stg-android-000000000000000000",
+  ),
+  iosApiKey: setting(
+    import.meta.env.VITE_QX_FIREBASE_STG_IOS_API_KEY,
+    "AIzaFAKE-stg-ios-0000000000000000000000",
+  ),
   androidClientId: setting(
-    "STG_ANDROID_CLIENT_ID",
+    import.meta.env.VITE_QX_FIREBASE_STG_ANDROID_CLIENT_ID,
     "210987654321-fakeandroidclientstg000000000000.apps.googleusercontent.com",
   ),
 };
 
-const quillixBundleId = setting("QUILLIX_IOS_BUNDLE_ID", "com.example.quillix");
-const zorvelBundleId = setting("ZORVEL_IOS_BUNDLE_ID", "com.example.zorvel");
+const quillixBundleId = setting(
+  import.meta.env.VITE_QX_FIREBASE_QUILLIX_IOS_BUNDLE_ID,
+  "com.example.quillix",
+);
+const zorvelBundleId = setting(
+  import.meta.env.VITE_QX_FIREBASE_ZORVEL_IOS_BUNDLE_ID,
+  "com.example.zorvel",
+);
 
 const apps = {
   quillixProduction: {
-    androidAppId: setting("QUILLIX_PROD_ANDROID_APP_ID", "1:123456789012:android:fa4e0000000000a1"),
-    iosAppId: setting("QUILLIX_PROD_IOS_APP_ID", "1:123456789012:ios:fa4e0000000000b1"),
+    androidAppId: setting(
+      import.meta.env.VITE_QX_FIREBASE_QUILLIX_PROD_ANDROID_APP_ID,
+      "1:123456789012:android:fa4e0000000000a1",
+    ),
+    iosAppId: setting(
+      import.meta.env.VITE_QX_FIREBASE_QUILLIX_PROD_IOS_APP_ID,
+      "1:123456789012:ios:fa4e0000000000b1",
+    ),
     iosClientId: setting(
-      "QUILLIX_PROD_IOS_CLIENT_ID",
+      import.meta.env.VITE_QX_FIREBASE_QUILLIX_PROD_IOS_CLIENT_ID,
       "123456789012-fakeiosclientquillixprod00000000.apps.googleusercontent.com",
     ),
   },
   quillixStaging: {
     androidAppId: setting(
-      "QUILLIX_STG_ANDROID_APP_ID",
+      import.meta.env.VITE_QX_FIREBASE_QUILLIX_STG_ANDROID_APP_ID,
       "1:210987654321:android:fa4e000000000000000a01",
     ),
-    iosAppId: setting("QUILLIX_STG_IOS_APP_ID", "1:210987654321:ios:fa4e000000000000000b01"),
+    iosAppId: setting(
+      import.meta.env.VITE_QX_FIREBASE_QUILLIX_STG_IOS_APP_ID,
+      "1:210987654321:ios:fa4e000000000000000b01",
+    ),
     iosClientId: setting(
-      "QUILLIX_STG_IOS_CLIENT_ID",
+      import.meta.env.VITE_QX_FIREBASE_QUILLIX_STG_IOS_CLIENT_ID,
       "210987654321-fakeiosclientquillixstg000000000.apps.googleusercontent.com",
     ),
   },
   zorvelProduction: {
-    androidAppId: setting("ZORVEL_PROD_ANDROID_APP_ID", "1:123456789012:android:fa4e0000000000a2"),
-    iosAppId: setting("ZORVEL_PROD_IOS_APP_ID", "1:123456789012:ios:fa4e0000000000b2"),
+    androidAppId: setting(
+      import.meta.env.VITE_QX_FIREBASE_ZORVEL_PROD_ANDROID_APP_ID,
+      "1:123456789012:android:fa4e0000000000a2",
+    ),
+    iosAppId: setting(
+      import.meta.env.VITE_QX_FIREBASE_ZORVEL_PROD_IOS_APP_ID,
+      "1:123456789012:ios:fa4e0000000000b2",
+    ),
     iosClientId: setting(
-      "ZORVEL_PROD_IOS_CLIENT_ID",
+      import.meta.env.VITE_QX_FIREBASE_ZORVEL_PROD_IOS_CLIENT_ID,
       "123456789012-fakeiosclientzorvelprod000000000.apps.googleusercontent.com",
     ),
   },
   zorvelStaging: {
     androidAppId: setting(
-      "ZORVEL_STG_ANDROID_APP_ID",
+      import.meta.env.VITE_QX_FIREBASE_ZORVEL_STG_ANDROID_APP_ID,
       "1:210987654321:android:fa4e000000000000000a02",
     ),
-    iosAppId: setting("ZORVEL_STG_IOS_APP_ID", "1:210987654321:ios:fa4e000000000000000b02"),
+    iosAppId: setting(
+      import.meta.env.VITE_QX_FIREBASE_ZORVEL_STG_IOS_APP_ID,
+      "1:210987654321:ios:fa4e000000000000000b02",
+    ),
     iosClientId: setting(
-      "ZORVEL_STG_IOS_CLIENT_ID",
+      import.meta.env.VITE_QX_FIREBASE_ZORVEL_STG_IOS_CLIENT_ID,
       "210987654321-fakeiosclientzorvelstg0000000000.apps.googleusercontent.com",
     ),
   },

@@ -171,7 +171,15 @@ export function accessibleNames(locator: Locator): Promise<string[]> {
       if (label) return label;
       const ids = element.getAttribute("aria-labelledby")?.split(/\s+/) ?? [];
       const named = ids.map((id) => element.ownerDocument.getElementById(id)?.textContent ?? "");
-      return (named.length > 0 ? named.join(" ") : (element.textContent ?? "")).trim();
+      if (named.length > 0) return named.join(" ").trim();
+      const labels = (element as HTMLInputElement).labels;
+      if (labels && labels.length > 0) {
+        return [...labels]
+          .map((label) => label.textContent ?? "")
+          .join(" ")
+          .trim();
+      }
+      return (element.textContent ?? "").trim();
     }),
   );
 }

@@ -12,6 +12,8 @@ import type { QXTNWelcomePageProps } from "../../pages/qxtn-welcome-page";
 // with vi.mock(path, () => import("…/page-stubs").then((stubs) => stubs.numberPageModule)).
 
 function ChooseNumberPageStub({ country }: ChooseNumberPageProps) {
+  // The real page shows the reservation countdown, and so makes its holder.
+  useFlowHolder("countdown");
   const stack = usePageStack();
   return (
     <section aria-label="number page">
