@@ -1,25 +1,23 @@
 import { screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   allocationCalls,
   chooseArea,
   chooseFirstNumber,
   continueOnLanding,
   expectBusy,
-  expectClean,
   expectFreshLanding,
   expectNothingBehindBusyOverlay,
   type HeldCall,
   holdNextCall,
   hostReportsPurchase,
   hostResets,
-  loadRoadModules,
   openAreaPage,
   type Road,
   restoredPurchase,
   restorePurchases,
+  roadForEachTest,
   settle,
-  startRoad,
   storeDelivers,
   subscribeMonthly,
   toNumberList,
@@ -31,15 +29,8 @@ import {
 // shows at once, and whatever the old flow was waiting for changes nothing when it comes.
 
 let road: Road;
-
-beforeAll(loadRoadModules);
-beforeEach(() => {
-  vi.useFakeTimers();
-  road = startRoad();
-});
-afterEach(async () => {
-  await road.stop();
-  expectClean(road);
+roadForEachTest((started) => {
+  road = started;
 });
 
 interface WaitingStep {

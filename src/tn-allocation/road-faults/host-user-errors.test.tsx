@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   allocationCalls,
   button,
@@ -7,18 +7,16 @@ import {
   chooseFirstNumber,
   continueOnLanding,
   expectBusy,
-  expectClean,
   expectCountdownRunning,
   expectErrorView,
   expectNothingBehindBusyOverlay,
   hostReportsPurchase,
-  loadRoadModules,
   openAreaPage,
   type Road,
   restoredPurchase,
   restorePurchases,
+  roadForEachTest,
   settle,
-  startRoad,
   storeDelivers,
   subscribeMonthly,
   tap,
@@ -32,15 +30,8 @@ import {
 // the view its screen has for it; nothing stays behind the busy overlay.
 
 let road: Road;
-
-beforeAll(loadRoadModules);
-beforeEach(() => {
-  vi.useFakeTimers();
-  road = startRoad();
-});
-afterEach(async () => {
-  await road.stop();
-  expectClean(road);
+roadForEachTest((started) => {
+  road = started;
 });
 
 const US_FLAG = "\u{1F1FA}\u{1F1F8}";

@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { StandInRoute } from "../../../dev/stand-ins/services";
 import {
   allocationCalls,
@@ -9,18 +9,16 @@ import {
   continueOnLanding,
   countdownText,
   expectBusy,
-  expectClean,
   expectCountdownRunning,
   expectErrorView,
   expectNothingBehindBusyOverlay,
   hostReportsPurchase,
-  loadRoadModules,
   openAreaPage,
   type Road,
   restoredPurchase,
   restorePurchases,
+  roadForEachTest,
   settle,
-  startRoad,
   storeDelivers,
   subscribeMonthly,
   tap,
@@ -34,15 +32,8 @@ import {
 // nothing is retried by itself, and the user's retry goes through.
 
 let road: Road;
-
-beforeAll(loadRoadModules);
-beforeEach(() => {
-  vi.useFakeTimers();
-  road = startRoad();
-});
-afterEach(async () => {
-  await road.stop();
-  expectClean(road);
+roadForEachTest((started) => {
+  road = started;
 });
 
 const AREA_ERROR = "There was an issue finding region availability. Please try again.";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { expect, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import type { AreaRecord } from "../../../dev/stand-ins/area-codes";
 import {
   asFetch,
@@ -483,3 +483,22 @@ export function expectFreshLanding(): void {
 /** The calls the module made to the host on "tn_allocation.channel", by method. */
 export const allocationCalls = (road: Road): string[] =>
   road.host.callsTo("tn_allocation.channel").map((call) => call.method);
+
+/**
+ * A fresh road for each test of a file, on fake timers, stopped and checked clean after it;
+ * `use` receives each new road.
+ */
+export function roadForEachTest(use: (road: Road) => void): void {
+  let road: Road | undefined;
+  beforeAll(loadRoadModules);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    road = startRoad();
+    use(road);
+  });
+  afterEach(async () => {
+    if (!road) return;
+    await road.stop();
+    expectClean(road);
+  });
+}
