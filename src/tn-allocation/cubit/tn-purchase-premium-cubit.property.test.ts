@@ -1,14 +1,13 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataResponse } from "../../network-service/response";
-import type { ProductDetails, Purchase } from "../../platform/facilities";
+import type { Purchase } from "../../platform/facilities";
 import { FakeStore } from "../../platform/fakes";
 import { HostStore } from "../../platform/host/store";
 import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost, HostError, type HostReply } from "../../platform/testing/fake-host";
-import { QXBasePlan } from "../models/qx-base-plan";
-import { TnPlan } from "../models/tn-plan";
-import { FakeNetwork, FakeUsers, hostUser } from "./testing/fakes";
+import { FakeNetwork, FakeUsers } from "./testing/fakes";
+import { buyer, plan, premiumUser } from "./testing/purchase-fixtures";
 import {
   EMPTY_RESTORE_DELAY_MS,
   TN_ALLOCATION_CHANNEL,
@@ -20,31 +19,6 @@ import { TnSubscribeRestoringComplete, type TnSubscribeState } from "./tn-purcha
 // with any arguments), purchases, restores and store updates, against a model of its state
 // table. Host calls arrive between operations and also right after one started, before anything
 // it waits for has come back, so late outcomes meet states the callbacks already moved on.
-
-const details: ProductDetails = {
-  id: "premium_sub",
-  title: "Premium",
-  description: "",
-  price: "$9.99",
-  rawPrice: 9.99,
-  currencyCode: "USD",
-};
-const plan = new TnPlan(
-  new QXBasePlan({
-    name: "monthly",
-    title: "Monthly",
-    description: "",
-    promoTag: null,
-    unitOfDuration: "MONTH",
-    duration: 1,
-    sortOrder: 1,
-  }),
-  details,
-  "android",
-);
-
-const buyer = hostUser({ "user.id": "U1" });
-const premiumUser = hostUser({ "user.id": "U1", entitlements: ["QUILLIX_PREMIUM"] });
 
 const CALLBACKS = [
   "on.payment.success",

@@ -1,39 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataResponse } from "../../network-service/response";
-import type { ProductDetails, Purchase } from "../../platform/facilities";
+import type { Purchase } from "../../platform/facilities";
 import { FakeStore } from "../../platform/fakes";
 import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost } from "../../platform/testing/fake-host";
-import { QXBasePlan } from "../models/qx-base-plan";
-import { TnPlan } from "../models/tn-plan";
-import { deferred, FakeNetwork, FakeUsers, hostUser } from "./testing/fakes";
+import { deferred, FakeNetwork, FakeUsers, type hostUser } from "./testing/fakes";
+import { buyer, details, plan, premiumUser } from "./testing/purchase-fixtures";
 import { TN_ALLOCATION_CHANNEL, TnSubscribeCubit } from "./tn-purchase-premium-cubit";
 import { TnSubscribeRestoringComplete, type TnSubscribeState } from "./tn-purchase-premium-state";
-
-const details: ProductDetails = {
-  id: "premium_sub",
-  title: "Premium",
-  description: "",
-  price: "$9.99",
-  rawPrice: 9.99,
-  currencyCode: "USD",
-};
-const plan = new TnPlan(
-  new QXBasePlan({
-    name: "monthly",
-    title: "Monthly",
-    description: "",
-    promoTag: null,
-    unitOfDuration: "MONTH",
-    duration: 1,
-    sortOrder: 1,
-  }),
-  details,
-  "android",
-);
-
-const buyer = hostUser({ "user.id": "U1" });
-const premiumUser = hostUser({ "user.id": "U1", entitlements: ["QUILLIX_PREMIUM"] });
 
 function purchase(overrides: Partial<Purchase> = {}): Purchase {
   return {
