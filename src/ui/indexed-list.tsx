@@ -177,11 +177,12 @@ export function pinnedHeaderAt(layout: ListLayout, scrollTop: number): PinnedHea
   return { entry: current, shift: Math.min(0, room) };
 }
 
-/** Whether a group header is pinned over the top of the list when this item is scrolled to. */
+/** How much of the list's top the pinned header covers when this item is scrolled to the top. */
 function coveredAbove(layout: ListLayout, item: number): number {
   const entry = layout.itemEntries[item];
-  if (entry === undefined || layout.headerEntries.length === 0) return 0;
-  return (layout.headerEntries[0] ?? entry) < entry ? layout.headerHeight : 0;
+  const firstHeader = layout.headerEntries[0];
+  if (entry === undefined || firstHeader === undefined) return 0;
+  return firstHeader < entry ? layout.headerHeight : 0;
 }
 
 /**
@@ -264,7 +265,8 @@ const ARROW_STEPS: Readonly<Record<string, number>> = {
   ArrowLeft: -1,
 };
 
-function itemIndexOf(element: EventTarget | null): number | undefined {
+/** The index of the item whose drawn row holds the element, if any. */
+export function indexedListItemAt(element: EventTarget | null): number | undefined {
   if (!(element instanceof Element)) return undefined;
   const holder = element.closest<HTMLElement>("[data-qx-index]");
   const value = holder?.dataset.qxIndex;
@@ -330,7 +332,9 @@ export function IndexedList<T>({
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const pendingFocus = useRef<number | undefined>(undefined);
   const latest = useRef({ layout, overscan });
-  latest.current = { layout, overscan };
+  useLayoutEffect(() => {
+    latest.current = { layout, overscan };
+  }, [layout, overscan]);
 
   // A new list starts at its top: its first screenful is drawn in this same pass.
   if (view.layout !== layout) {
@@ -400,7 +404,7 @@ export function IndexedList<T>({
   // the drawn ones; the list moves through all its items instead, drawing the next as it goes.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const step = ARROW_STEPS[event.key];
-    const from = itemIndexOf(event.target);
+    const from = indexedListItemAt(event.target);
     if (step === undefined || from === undefined || !isRadio(event.target) || items.length === 0) {
       return;
     }
@@ -413,7 +417,7 @@ export function IndexedList<T>({
   };
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
-    const index = itemIndexOf(event.target);
+    const index = indexedListItemAt(event.target);
     if (index !== undefined) setFocused(index);
   };
 

@@ -1,4 +1,4 @@
-import { type ChangeEvent, type MouseEvent, type ReactNode, useId } from "react";
+import { type ChangeEvent, type MouseEvent, type ReactNode, useId, useMemo } from "react";
 import { useRadioGroupName } from "./radio-group";
 import "./theme.css";
 import "./radio.css";
@@ -55,7 +55,13 @@ export interface RadioRowProps {
   /** Content between the label and the radio. */
   readonly children?: ReactNode;
   /** Its place in a group of which only a part is drawn (see `Radio`). */
-  readonly position?: { readonly index: number; readonly count: number } | undefined;
+  readonly position?: ItemPlace | undefined;
+}
+
+/** Where a row stands in its whole group: its index from 0, and the group's size. */
+export interface ItemPlace {
+  readonly index: number;
+  readonly count: number;
 }
 
 /**
@@ -115,37 +121,53 @@ export interface RadioLabelRowProps {
   /** The row's text, which names the radio. */
   readonly label: string;
   readonly checked: boolean;
-  /** Runs when the radio turns on: a tap anywhere on the row, or the keyboard. */
-  readonly onChange: () => void;
-  readonly value?: string | undefined;
+  /**
+   * Runs with the radio when it turns on: a tap anywhere on the row, or the keyboard. Keep it
+   * stable; a row handed another item can find its item from the radio.
+   */
+  readonly onChange: (radio: HTMLInputElement) => void;
   readonly className?: string | undefined;
   /** Its place in a group of which only a part is drawn (see `Radio`). */
-  readonly position?: { readonly index: number; readonly count: number } | undefined;
+  readonly position?: ItemPlace | undefined;
 }
 
 /**
  * A lighter row for long lists: the whole row is the radio's label, so a tap anywhere on it
  * turns the radio on and its text names the radio without ids. For rows whose tap and radio do
- * the same thing.
+ * the same thing. The radio itself is drawn again only when its mark or its place changes: a
+ * native radio that is drawn again at all leaves its group and joins it again.
  */
 export function RadioLabelRow({
   label,
   checked,
   onChange,
-  value,
   className,
   position,
 }: RadioLabelRowProps) {
+  const name = useRadioGroupName();
+  const posInSet = position === undefined ? undefined : position.index + 1;
+  const setSize = position?.count;
+  const radio = useMemo(
+    () => (
+      <input
+        type="radio"
+        className="qx-radio"
+        name={name}
+        checked={checked}
+        aria-posinset={posInSet}
+        aria-setsize={setSize}
+        onChange={(event) => {
+          if (event.target.checked) onChange(event.target);
+        }}
+      />
+    ),
+    [name, checked, posInSet, setSize, onChange],
+  );
   return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the radio inside is the memoised element above.
     <label className={className === undefined ? "qx-radio-row" : `qx-radio-row ${className}`}>
       <span className="qx-radio-row__label">{label}</span>
-      <Radio
-        checked={checked}
-        onChange={onChange}
-        value={value}
-        aria-posinset={position === undefined ? undefined : position.index + 1}
-        aria-setsize={position?.count}
-      />
+      {radio}
     </label>
   );
 }

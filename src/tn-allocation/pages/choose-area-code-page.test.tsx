@@ -183,6 +183,10 @@ describe("a long area list", () => {
       "aria-setsize",
       "520",
     );
+    expect(screen.getByRole("radio", { name: "W-land town (260)" })).toHaveAttribute(
+      "aria-posinset",
+      "441",
+    );
   });
 
   it("reaches a far area by scrolling, and the ticked radio follows the holder", async () => {

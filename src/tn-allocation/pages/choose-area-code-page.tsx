@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   useCallback,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,7 +13,12 @@ import type { Cubit } from "../../state/cubit";
 import { useCubitListener, useCubitState } from "../../state/react";
 import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
-import { type IndexEntry, IndexedList, type ItemPosition } from "../../ui/indexed-list";
+import {
+  type IndexEntry,
+  IndexedList,
+  type ItemPosition,
+  indexedListItemAt,
+} from "../../ui/indexed-list";
 import { LoadingIndicator } from "../../ui/loading-indicator";
 import { usePageStack, usePopGuard, useRoute } from "../../ui/page-stack";
 import { RadioGroup, RadioLabelRow } from "../../ui/radio";
@@ -130,15 +136,16 @@ const isChosen = (state: TnLocalesState, area: TnLocale): boolean =>
 
 interface AreaRowProps {
   readonly area: TnLocale;
-  readonly locales: TnLocalesCubit;
   readonly position: ItemPosition;
+  readonly locales: TnLocalesCubit;
+  readonly onChoose: (radio: HTMLInputElement) => void;
 }
 
 /**
  * One area: its name and a radio that follows the holder's ticked area. It redraws itself on a
  * new state only when its own mark changes, so ticking an area redraws two rows.
  */
-function AreaRow({ area, locales, position }: AreaRowProps) {
+function AreaRow({ area, position, locales, onChoose }: AreaRowProps) {
   const subscribe = useCallback((onChange: () => void) => locales.listen(onChange), [locales]);
   const checked = useSyncExternalStore(subscribe, () => isChosen(locales.state, area));
   return (
@@ -146,8 +153,7 @@ function AreaRow({ area, locales, position }: AreaRowProps) {
       className="tn-area-row"
       label={area.subdivisionLabel}
       checked={checked}
-      value={area.localeId}
-      onChange={() => locales.selectArea(area)}
+      onChange={onChoose}
       position={position}
     />
   );
@@ -171,11 +177,23 @@ function AreaList({ state, locales, searchFocused, label }: AreaListProps) {
     () => new Map(entries.map((entry) => [entry.letter, entry.targetTag])),
     [entries],
   );
+  // One handler for all rows, which the list hands from area to area as the list changes.
+  const shown = useRef(areas);
+  useLayoutEffect(() => {
+    shown.current = areas;
+  }, [areas]);
+  const choose = useCallback(
+    (radio: HTMLInputElement) => {
+      const area = shown.current[indexedListItemAt(radio) ?? -1];
+      if (area !== undefined) locales.selectArea(area);
+    },
+    [locales],
+  );
   const renderArea = useCallback(
     (area: TnLocale, position: ItemPosition) => (
-      <AreaRow area={area} locales={locales} position={position} />
+      <AreaRow area={area} position={position} locales={locales} onChoose={choose} />
     ),
-    [locales],
+    [locales, choose],
   );
   const keyboardInset =
     platformServices().system.platform === "ios" ? KEYBOARD_INSET_IOS : KEYBOARD_INSET_OTHER;

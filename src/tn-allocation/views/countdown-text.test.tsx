@@ -61,13 +61,14 @@ describe("CountdownText", () => {
     act(() => countdown.startCountdown());
     const time = document.querySelector("time") as HTMLElement;
     const flash = time.parentElement as HTMLElement;
-    const text = time.firstChild;
+    const texts = [...time.childNodes];
 
     await act(() => vi.advanceTimersByTimeAsync(4000));
 
     expect(document.querySelector("time")).toBe(time);
-    expect(time.firstChild).toBe(text);
-    expect(text).toHaveProperty("data", "00:00:29");
+    for (const [at, text] of texts.entries()) expect(time.childNodes[at]).toBe(text);
+    expect(texts.map((text) => text.textContent)).toEqual(["00", ":", "00", ":", "29"]);
+    expect(time).toHaveTextContent("00:00:29");
     expect(time).toHaveAttribute("datetime", "PT29S");
     expect(time.parentElement).toBe(flash);
     expect(flash).toHaveClass("qx-flash--on");

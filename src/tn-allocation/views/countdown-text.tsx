@@ -1,7 +1,7 @@
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { Flash } from "../../ui/flash";
-import { Duration, type TnCountdownCubit } from "../cubit/tn-countdown-cubit";
+import type { Duration, TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { useFlowHolder } from "../flow-holders";
 import "../../ui/theme.css";
 import "./countdown-text.css";
@@ -17,13 +17,15 @@ export const ANNOUNCED_SECONDS: readonly number[] = [300, 60, 30, 0];
 
 const pad = (value: number): string => String(value).padStart(2, "0");
 
+/** Hours, minutes and seconds of the time left, each at least two digits. */
+export function timeLeftParts(left: Duration): readonly [string, string, string] {
+  const total = Math.max(0, left.inSeconds);
+  return [pad(Math.trunc(total / 3600)), pad(Math.trunc(total / 60) % 60), pad(total % 60)];
+}
+
 /** The time left as HH:MM:SS, each part at least two digits (599 seconds: "00:09:59"). */
 export function formatTimeLeft(left: Duration): string {
-  const total = Math.max(0, left.inSeconds);
-  const hours = Math.trunc(total / 3600);
-  const minutes = Math.trunc(total / 60) % 60;
-  const seconds = total % 60;
-  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+  return timeLeftParts(left).join(":");
 }
 
 function spokenAmount(language: string, seconds: number): string {
@@ -47,18 +49,46 @@ function useSecondsLeft<T>(countdown: TnCountdownCubit, select: (seconds: number
   return useSyncExternalStore(subscribe, read, read);
 }
 
-const wholeSeconds = (seconds: number) => seconds;
+/**
+ * Writes the time left into the element: the machine-readable duration and, of hours, minutes
+ * and seconds (texts of their own), only those that changed, so a tick changes the seconds'
+ * text alone.
+ */
+function showTimeLeft(time: HTMLElement, left: Duration): void {
+  time.setAttribute("datetime", `PT${Math.max(0, left.inSeconds)}S`);
+  const parts = timeLeftParts(left);
+  if (time.childNodes.length !== 5) {
+    time.replaceChildren(parts[0], ":", parts[1], ":", parts[2]);
+    return;
+  }
+  parts.forEach((part, at) => {
+    const text = time.childNodes[at * 2] as Text;
+    if (text.data !== part) text.data = part;
+  });
+}
+
+const flashKey = (seconds: number) => (seconds < FLASH_BELOW_SECONDS ? seconds : -1);
 
 /**
- * The ticking time: the one part redrawn every second. Its box has a fixed size and contains
- * its own layout and paint, so a tick lays out and paints nothing else.
+ * The ticking time. A tick writes its text straight into the page; the component is drawn again
+ * only where the flash needs it: when it starts or stops, and for every value while it runs (each
+ * value starts it afresh). Its box has a fixed size and contains its own layout and paint, so a
+ * tick lays out and paints nothing else.
  */
 function CountdownTime({ countdown }: { countdown: TnCountdownCubit }) {
-  const seconds = useSecondsLeft(countdown, wholeSeconds);
+  const restartKey = useSecondsLeft(countdown, flashKey);
+  const time = useRef<HTMLTimeElement>(null);
+  useLayoutEffect(() => {
+    const element = time.current;
+    if (element === null) return;
+    showTimeLeft(element, countdown.state);
+    return countdown.listen((left) => showTimeLeft(element, left));
+  }, [countdown]);
   return (
     <p className="qx-title-large tn-countdown__time">
-      <Flash on={seconds < FLASH_BELOW_SECONDS} restartKey={seconds}>
-        <time dateTime={`PT${seconds}S`}>{formatTimeLeft(Duration.seconds(seconds))}</time>
+      <Flash on={restartKey >= 0} restartKey={restartKey}>
+        {/* Its texts are written by showTimeLeft, never by React. */}
+        <time ref={time} />
       </Flash>
     </p>
   );
