@@ -11,5 +11,7 @@ export default defineConfig({
     pool: "forks",
     fileParallelism: false,
     maxWorkers: 1,
+    // One line per test as it ends, so a long browser run shows its progress.
+    reporters: ["verbose"],
   },
 });

@@ -151,9 +151,9 @@ export async function busyOverlayGone(module: FrameLocator) {
   await module.getByRole("dialog", { name: "Loading" }).waitFor({ state: "detached" });
 }
 
-/** Console errors other than the simulator page's missing icon. */
+/** Console errors of the page and the module (a failed resource load included). */
 export function unexpectedConsoleErrors(simulator: SimulatorPage): string[] {
-  return simulator.consoleErrors.filter((e) => !/404.*\/favicon\.ico$/.test(e));
+  return [...simulator.consoleErrors];
 }
 
 /** The time text changes within a few seconds: the countdown runs. */
