@@ -35,14 +35,28 @@ function PhoneFrame({
   );
 }
 
-export function SimulatorApp({ simulator, screen }: { simulator: Simulator; screen: HTMLElement }) {
+export function SimulatorApp({
+  simulator,
+  screen,
+  onResetPanel,
+}: {
+  simulator: Simulator;
+  screen: HTMLElement;
+  /** Puts the whole panel back to its defaults (the kept state is dropped). */
+  onResetPanel: () => void;
+}) {
   const snapshot = useSyncExternalStore(simulator.subscribe, simulator.snapshot);
   const { config } = snapshot;
   const store = simulator.storeControls;
   return (
     <div className="layout">
       <aside className="panel" aria-label="Control panel">
-        <h1>Host simulator</h1>
+        <div className="panel-head">
+          <h1>Host simulator</h1>
+          <button type="button" className="secondary" onClick={onResetPanel}>
+            Reset panel to defaults
+          </button>
+        </div>
         <p className="status" role="status">
           {config.appName} · {config.platform} · {config.environmentLabel} · load {snapshot.load}
           {snapshot.ready ? " · ready" : " · waiting for ready"}
@@ -73,6 +87,12 @@ export function SimulatorApp({ simulator, screen }: { simulator: Simulator; scre
         )}
         <section className="panel-section" aria-labelledby="services-title">
           <h2 id="services-title">Stand-in services</h2>
+          <p className="hint" data-testid="reservations">
+            {snapshot.reservations === 1
+              ? "1 reservation held"
+              : `${snapshot.reservations} reservations held`}
+            ; expired ones can no longer be allocated.
+          </p>
           <div className="row">
             <button type="button" onClick={() => simulator.expireReservations()}>
               Expire reservations

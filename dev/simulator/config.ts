@@ -1,3 +1,4 @@
+import { DEV_LANGUAGES_PARAMETER } from "../../src/platform/host/system-facts";
 import { settings } from "../../src/settings";
 
 // What the simulator's control panel sets: the host app the module believes it runs in, the
@@ -5,6 +6,11 @@ import { settings } from "../../src/settings";
 // configuration is the start context of one module load.
 
 export type SimPlatform = "android" | "ios";
+
+/** The device language the module's frame reports; null leaves the browser's own. */
+export type SimLanguage = "en" | "fr" | "es";
+
+export const SIM_LANGUAGES: readonly SimLanguage[] = ["en", "fr", "es"];
 
 /** Which session the host has stored for the module to read. */
 export type SessionKind = "cas" | "cas-without-refresh" | "firebase" | "none";
@@ -42,6 +48,8 @@ export interface SimulatorConfig {
   readonly remoteConfig: Readonly<Record<string, string>>;
   /** The first route; null starts the module without one. */
   readonly route: string | null;
+  /** The device language for the module (development builds honour it); null: the browser's. */
+  readonly language: SimLanguage | null;
 }
 
 export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
@@ -66,6 +74,7 @@ export const DEFAULT_CONFIG: SimulatorConfig = {
   session: "cas",
   remoteConfig: { [COUNTDOWN_KEY]: "600", [AS_LOW_AS_KEY]: "$4.99/mo" },
   route: "tn_allocation",
+  language: null,
 };
 
 /** A partial change to the configuration; the user may be replaced whole or in part. */
@@ -86,6 +95,7 @@ export function moduleUrl(config: SimulatorConfig): string {
   const query = new URLSearchParams();
   if (config.route !== null) query.set("route", config.route);
   query.set("platform", config.platform);
+  if (config.language !== null) query.set(DEV_LANGUAGES_PARAMETER, config.language);
   return `/index.html?${query.toString()}`;
 }
 

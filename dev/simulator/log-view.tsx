@@ -1,9 +1,11 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { AnalyticsEntry } from "./host";
+import { type LineKind, type LogLine, logLines } from "./log-lines";
 import type { LogRecord } from "./simulator";
 
 // The live log (channel messages in both directions, HTTP exchanges, notes) and the analytics
-// list. Everything shown here was masked by the host before it reached the page.
+// list. Everything shown here was masked by the host before it reached the page. Each line is
+// one summary; its pretty-printed body opens under it.
 
 const SHOWN = 400;
 
@@ -11,84 +13,72 @@ function time(at: number): string {
   return new Date(at).toISOString().slice(11, 23);
 }
 
-function Line({ record }: { record: LogRecord }) {
-  const { entry } = record;
-  switch (entry.kind) {
-    case "message":
-      return (
-        <li>
-          <span className="when">{time(record.at)}</span>
-          <span className={`dir dir-${entry.direction}`}>
-            {entry.direction === "to-host" ? "module → host" : "host → module"}
-          </span>
-          <code>{entry.text}</code>
-        </li>
-      );
-    case "http":
-      return (
-        <li>
-          <span className="when">{time(record.at)}</span>
-          <span className="dir dir-http">HTTP</span>
-          <code>
-            {entry.request.method} {entry.request.url} {JSON.stringify(entry.request.headers)}
-            {entry.request.body !== null ? ` ${entry.request.body}` : ""}
-            {" ⇒ "}
-            {entry.reply
-              ? `${entry.reply.status} ${entry.reply.body ?? ""}`
-              : `failed: ${entry.failure}`}
-          </code>
-        </li>
-      );
-    case "note":
-      return (
-        <li>
-          <span className="when">{time(record.at)}</span>
-          <span className="dir dir-note">note</span>
-          <span>{entry.text}</span>
-        </li>
-      );
-  }
+const DIRECTION_NAMES: Readonly<Record<LineKind, string>> = {
+  "to-host": "module → host",
+  "to-module": "host → module",
+  http: "HTTP",
+  note: "note",
+};
+
+function Line({ line }: { line: LogLine }) {
+  const head = (
+    <>
+      <span className="when">{time(line.at)}</span>
+      <span className={`dir dir-${line.kind}`}>{DIRECTION_NAMES[line.kind]}</span>
+      <span className="summary">{line.summary}</span>
+    </>
+  );
+  if (line.body === null) return <li className="log-line">{head}</li>;
+  return (
+    <li className="log-line">
+      <details>
+        <summary>{head}</summary>
+        <pre>{line.body}</pre>
+      </details>
+    </li>
+  );
+}
+
+function Toggle(props: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <label className="check">
+      <input
+        type="checkbox"
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.target.checked)}
+      />
+      {props.label}
+    </label>
+  );
 }
 
 export function LogView({ log, onClear }: { log: readonly LogRecord[]; onClear: () => void }) {
   const [showMessages, setShowMessages] = useState(true);
   const [showHttp, setShowHttp] = useState(true);
-  const shown = log
-    .filter(
-      (r) =>
-        r.entry.kind === "note" ||
-        (r.entry.kind === "message" && showMessages) ||
-        (r.entry.kind === "http" && showHttp),
-    )
+  const [showCarriers, setShowCarriers] = useState(false);
+  const lines = useMemo(() => logLines(log), [log]);
+  const shown = lines
+    .filter((line) => {
+      if (line.kind === "note") return true;
+      if (line.kind === "http") return showHttp;
+      return showMessages && (showCarriers || !line.carrier);
+    })
     .slice(-SHOWN)
     .reverse();
   return (
     <section className="log" aria-labelledby="log-title">
       <div className="log-head">
         <h2 id="log-title">Log</h2>
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={showMessages}
-            onChange={(e) => setShowMessages(e.target.checked)}
-          />
-          channel
-        </label>
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={showHttp}
-            onChange={(e) => setShowHttp(e.target.checked)}
-          />
-          HTTP
-        </label>
+        <Toggle label="channel" checked={showMessages} onChange={setShowMessages} />
+        <Toggle label="HTTP" checked={showHttp} onChange={setShowHttp} />
+        <Toggle label="dev.http carriers" checked={showCarriers} onChange={setShowCarriers} />
         <button type="button" onClick={onClear}>
           Clear
         </button>
       </div>
       <ol className="log-lines" data-testid="log">
-        {shown.map((record) => (
-          <Line key={record.seq} record={record} />
+        {shown.map((line) => (
+          <Line key={line.seq} line={line} />
         ))}
       </ol>
     </section>

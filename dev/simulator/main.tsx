@@ -5,6 +5,7 @@ import { createStandInServices } from "../stand-ins/services";
 import { SimulatorApp } from "./app";
 import { acceptedSessionTokens } from "./config";
 import { createFrameOpener } from "./frame-link";
+import { connectPanelStorage } from "./panel-state";
 import { Simulator, type SimulatorApi } from "./simulator";
 import { createSimulatedStoreRole } from "./store-role";
 import "./simulator.css";
@@ -25,6 +26,15 @@ const standIns = createStandInServices({
   },
 });
 
+/** The page's own web storage; null where the browser refuses it. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 const screen = document.createElement("div");
 screen.className = "module-slot";
 const simulator = new Simulator({
@@ -32,13 +42,18 @@ const simulator = new Simulator({
   standIns,
   store: createSimulatedStoreRole(),
 });
+const panelStorage = connectPanelStorage(simulator, simulator.storeControls, pageStorage());
 window.simulator = simulator.api();
 
 const root = document.getElementById("root");
 if (!root) throw new Error("The simulator page has no #root element");
 createRoot(root).render(
   <StrictMode>
-    <SimulatorApp simulator={simulator} screen={screen} />
+    <SimulatorApp
+      simulator={simulator}
+      screen={screen}
+      onResetPanel={() => void panelStorage.resetToDefaults()}
+    />
   </StrictMode>,
 );
 void simulator.reload();

@@ -6,6 +6,8 @@ import {
   type DomainConfigKind,
   PREMIUM_ENTITLEMENT,
   type SessionKind,
+  SIM_LANGUAGES,
+  type SimLanguage,
   type SimPlatform,
   type SimulatorConfig,
 } from "./config";
@@ -31,6 +33,7 @@ interface Draft {
   countdown: string;
   asLowAs: string;
   route: string;
+  language: SimLanguage | "";
 }
 
 function draftOf(config: SimulatorConfig): Draft {
@@ -51,6 +54,7 @@ function draftOf(config: SimulatorConfig): Draft {
     countdown: config.remoteConfig[COUNTDOWN_KEY] ?? "",
     asLowAs: config.remoteConfig[AS_LOW_AS_KEY] ?? "",
     route: config.route ?? "",
+    language: config.language ?? "",
   };
 }
 
@@ -86,8 +90,15 @@ function configOf(draft: Draft, base: SimulatorConfig): SimulatorConfig {
     session: draft.session,
     remoteConfig,
     route: draft.route === "" ? null : draft.route,
+    language: draft.language === "" ? null : draft.language,
   };
 }
+
+const LANGUAGE_NAMES: Readonly<Record<SimLanguage, string>> = {
+  en: "English (en)",
+  fr: "French (fr)",
+  es: "Spanish (es)",
+};
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -165,6 +176,15 @@ export function StartPanel({
           ["ios", "iOS"],
         ]}
         onChange={set("platform")}
+      />
+      <Choice
+        label="Device language"
+        value={draft.language}
+        options={[
+          ["", "the browser's"],
+          ...SIM_LANGUAGES.map((code) => [code, LANGUAGE_NAMES[code]] as const),
+        ]}
+        onChange={set("language")}
       />
       <Field label="Environment label">
         <input list="labels" value={draft.environmentLabel} onChange={text("environmentLabel")} />
@@ -277,8 +297,9 @@ export function CommandPanel({
   simulator: Simulator;
   snapshot: SimulatorSnapshot;
 }) {
-  const [route, setRoute] = useState("tn_allocation");
-  const [intent, setIntent] = useState("composeSMS");
+  const { route, intent } = snapshot.commands;
+  const setRoute = (value: string) => simulator.setCommandFields({ route: value });
+  const setIntent = (value: string) => simulator.setCommandFields({ intent: value });
   const answer = snapshot.lastAnswer;
   return (
     <section className="panel-section" aria-labelledby="commands-title">

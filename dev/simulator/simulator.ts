@@ -62,8 +62,17 @@ export interface CommandAnswer {
   readonly consequence: string | null;
 }
 
+/** The host command fields of the panel (the route of a reset, the intent to send). */
+export interface CommandFields {
+  readonly route: string;
+  readonly intent: string;
+}
+
 export interface SimulatorSnapshot {
   readonly config: SimulatorConfig;
+  readonly commands: CommandFields;
+  /** Reservations the stand-in number service holds now. */
+  readonly reservations: number;
   readonly load: number;
   readonly ready: boolean;
   readonly log: readonly LogRecord[];
@@ -83,6 +92,7 @@ export interface SimulatorStoreApi {
    */
   addRestorablePurchase(receipt?: AndroidReceipt): Purchase;
   purchases(): HeldPurchase[];
+  forgetPurchases(): void;
   /** The purchase on the sheet, waiting for a decision. */
   pendingPurchase(): PendingPurchase | null;
   decide(decision: PurchaseDecision): Promise<void>;
@@ -130,6 +140,7 @@ const LOG_LIMIT = 4000;
 
 export class Simulator {
   private config: SimulatorConfig;
+  private commands: CommandFields = { route: "tn_allocation", intent: "composeSMS" };
   private load = 0;
   private host: ReferenceHost | null = null;
   private frame: ModuleFrame | null = null;
@@ -159,6 +170,18 @@ export class Simulator {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** A kept start context and command fields, taken before the first module load. */
+  setInitialState(config: SimulatorConfig, commands: CommandFields): void {
+    this.config = config;
+    this.commands = commands;
+    this.changed();
+  }
+
+  setCommandFields(change: Partial<CommandFields>): void {
+    this.commands = { ...this.commands, ...change };
+    this.changed();
+  }
 
   /** The store's settings and purchases, when the store has any. */
   get storeControls(): StoreControls | null {
@@ -278,8 +301,13 @@ export class Simulator {
   }
 
   expireReservations(): void {
+    const held = this.options.standIns.reservations();
     this.options.standIns.expireReservations();
-    this.append({ kind: "note", text: "stand-in services: every reservation expired" });
+    const what =
+      held.length === 0
+        ? "no reservation was held"
+        : `${held.map((r) => `${r.personaId}'s ${r.numbers.length} numbers in ${r.localeId}`).join(", ")} expired; allocating one of them is now refused (409)`;
+    this.append({ kind: "note", text: `stand-in services: ${what}` });
   }
 
   resetStandIns(): void {
@@ -333,6 +361,7 @@ export class Simulator {
       configure: (change) => store.configure(change),
       addRestorablePurchase: (receipt) => copy(store.addRestorablePurchase(this.config, receipt)),
       purchases: () => copy([...store.snapshot().purchases]),
+      forgetPurchases: () => store.forgetPurchases(),
       pendingPurchase: () => copy(store.snapshot().pending),
       decide: (decision) => store.decide(decision),
     };
@@ -373,6 +402,8 @@ export class Simulator {
   private buildSnapshot(): SimulatorSnapshot {
     return {
       config: this.config,
+      commands: this.commands,
+      reservations: this.options.standIns.reservations().length,
       load: this.load,
       ready: this.host?.isReady ?? false,
       log: [...this.log],

@@ -95,7 +95,7 @@ export interface StoreSettings {
 export const DEFAULT_STORE_SETTINGS: StoreSettings = {
   queryFails: false,
   purchaseAnswer: "ask",
-  grantPremium: false,
+  grantPremium: true,
 };
 
 /** A purchase the store account holds, with whether it was completed (acknowledged). */
@@ -104,6 +104,16 @@ export interface HeldPurchase {
   readonly app: StoreApp;
   readonly platform: StorePlatform;
   readonly completed: boolean;
+  /** Made with a receipt handed in (a test's own secret): never written to the page's storage. */
+  readonly givenReceipt?: boolean;
+}
+
+/** What the store keeps across simulator page loads: its settings and its simulated purchases. */
+export interface StoreKeep {
+  readonly settings: StoreSettings;
+  readonly purchases: readonly HeldPurchase[];
+  /** The serial of the last purchase made, so new ones never repeat an id. */
+  readonly serial: number;
 }
 
 /** The purchase shown on the sheet, waiting for a decision. */
@@ -139,6 +149,10 @@ export interface StoreControls {
    */
   addRestorablePurchase(config: SimulatorConfig, receipt?: AndroidReceipt): Purchase;
   forgetPurchases(): void;
+  /** Settings and purchases to keep; purchases with a given receipt are left out. */
+  keep(): StoreKeep;
+  /** Takes kept settings and purchases in place of the current ones. */
+  restoreKept(kept: StoreKeep): void;
   /** Ends the purchase on the sheet; resolves once the host's callbacks were answered. */
   decide(decision: PurchaseDecision): Promise<void>;
 }
@@ -331,13 +345,31 @@ class SimulatedStore implements StoreRole, StoreControls {
             android: { originalJson: receipt.originalJson, signature: receipt.signature },
           }
         : made;
-    this.purchases = [...this.purchases, { purchase, app, platform, completed: false }];
+    const held: HeldPurchase = receipt
+      ? { purchase, app, platform, completed: false, givenReceipt: true }
+      : { purchase, app, platform, completed: false };
+    this.purchases = [...this.purchases, held];
     this.changed();
     return purchase;
   }
 
   forgetPurchases(): void {
     this.purchases = [];
+    this.changed();
+  }
+
+  keep(): StoreKeep {
+    return {
+      settings: this.settings,
+      purchases: this.purchases.filter((held) => held.givenReceipt !== true),
+      serial: this.serial,
+    };
+  }
+
+  restoreKept(kept: StoreKeep): void {
+    this.settings = { ...DEFAULT_STORE_SETTINGS, ...kept.settings };
+    this.purchases = [...kept.purchases];
+    this.serial = Math.max(this.serial, kept.serial);
     this.changed();
   }
 

@@ -205,7 +205,13 @@ const REFUSED_CODE: readonly (readonly [string, RegExp])[] = [
 ];
 
 // Marks of the development build and the simulator, which never ship.
-const DEVELOPMENT_MARKS = ["dev.http", "qx-host-bridge", "stand-in.example", "mockServiceWorker"];
+const DEVELOPMENT_MARKS = [
+  "dev.http",
+  "qx-host-bridge",
+  "qx-dev-languages",
+  "stand-in.example",
+  "mockServiceWorker",
+];
 
 describe("the emitted code", () => {
   it("has scripts and styles to check", () => {

@@ -22,6 +22,17 @@ describe("readSystemFacts", () => {
   });
 
   it.each([
+    { label: "one language", value: "fr", languages: ["fr"], localeName: "fr" },
+    { label: "a list", value: "es-MX,en", languages: ["es-MX", "en"], localeName: "es_MX" },
+    { label: "empty (the browser's)", value: "", languages: ["de-DE"], localeName: "de_DE" },
+  ])("takes the simulator's languages in a development build: $label", (row) => {
+    const search = `?platform=ios&qx-dev-languages=${encodeURIComponent(row.value)}`;
+    const facts = readSystemFacts(fakeWindow(search, "de-DE", ["de-DE"]));
+    expect(facts.languages()).toEqual(row.languages);
+    expect(facts.localeName()).toBe(row.localeName);
+  });
+
+  it.each([
     { tag: "en-US", name: "en_US" },
     { tag: "fr", name: "fr" },
     { tag: "zh-Hant-TW", name: "zh_TW" },

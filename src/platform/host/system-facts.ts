@@ -10,14 +10,27 @@ export function toLocaleName(tag: string): string {
   }
 }
 
+/**
+ * Development builds only: the dev host simulator names the device's languages for its frame
+ * (comma separated), as a device set to another language would give them.
+ */
+export const DEV_LANGUAGES_PARAMETER = "qx-dev-languages";
+
 /** The start context and device languages of the page the host loaded. */
 export function readSystemFacts(win: Window): SystemFacts {
-  const platform = new URLSearchParams(win.location.search).get("platform")?.toLowerCase() ?? "";
+  const query = new URLSearchParams(win.location.search);
+  const platform = query.get("platform")?.toLowerCase() ?? "";
   const nav = win.navigator;
+  let named: string[] = [];
+  if (import.meta.env.DEV) {
+    named = (query.get(DEV_LANGUAGES_PARAMETER) ?? "").split(",").filter((tag) => tag !== "");
+  }
   return {
     platform,
-    localeName: () => toLocaleName(nav.language),
-    languages: () =>
-      nav.languages && nav.languages.length > 0 ? [...nav.languages] : [nav.language],
+    localeName: () => toLocaleName(named[0] ?? nav.language),
+    languages: () => {
+      if (named.length > 0) return [...named];
+      return nav.languages && nav.languages.length > 0 ? [...nav.languages] : [nav.language];
+    },
   };
 }
