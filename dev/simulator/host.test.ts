@@ -270,6 +270,47 @@ describe("answers", () => {
     expect((await call("app_group", "get", "quillix.auth.session.token")).result).toBeNull();
   });
 
+  it.each([
+    {
+      label: "prefs/get.all on Android",
+      platform: "android",
+      channel: "prefs",
+      method: "get.all",
+      args: null,
+    },
+    {
+      label: "app_group/get of the session",
+      platform: "ios",
+      channel: "app_group",
+      method: "get",
+      args: sessionKeys.session,
+    },
+    {
+      label: "app_group/get of the refresh token",
+      platform: "ios",
+      channel: "app_group",
+      method: "get",
+      args: sessionKeys.refresh,
+    },
+  ] as const)(
+    "the log masks the stored tokens in $label, the module gets them whole",
+    async (row) => {
+      const { call, ready, log } = setup({ platform: row.platform });
+      ready();
+      if (row.channel === "app_group") await call("app_group", "set.group", "group.quillix.shared");
+      const reply = await call(row.channel, row.method, row.args);
+      expect(JSON.stringify(reply)).toMatch(/ST-8c41f2d09a7e|RT-5b0e7d3c1f96/);
+      const logged = log
+        .flatMap((entry) => (entry.kind === "message" ? [entry.text] : []))
+        .filter((text) => text.includes('"reply"'))
+        .at(-1);
+      expect(logged).toContain(MASK);
+      expect(logged).not.toContain(CAS_SESSION_TOKEN);
+      expect(logged).not.toContain(CAS_REFRESH_TOKEN);
+      if (row.channel === "prefs") expect(logged).toContain(OTHER_HOST_PREFERENCE);
+    },
+  );
+
   it("app_group holds nothing before the group is set, or in another group", async () => {
     const { call, ready } = setup({ platform: "ios", appName: "Zorvel" });
     ready();

@@ -15,7 +15,7 @@ import {
   recordArguments,
   textArgument,
 } from "./host-reply";
-import { maskMessageText, maskValue } from "./masking";
+import { maskHostResult, maskMessageText, maskValue } from "./masking";
 import type { StoreRole, StoreRoleContext } from "./store-role";
 
 // The reference host: what a native app does on its side of the host channel, for one loaded
@@ -146,7 +146,7 @@ export class ReferenceHost {
   private ready = false;
   private closed = false;
   private nextId = 1;
-  private readonly outbox: string[] = [];
+  private readonly outbox: [text: string, logged: string][] = [];
   private readonly pendingModuleCalls = new Map<number, PendingModuleCall>();
   private readonly openCallIds = new Set<number>();
   private readonly records: HostCallRecord[] = [];
@@ -237,7 +237,7 @@ export class ReferenceHost {
       return;
     }
     this.ready = true;
-    for (const text of this.outbox.splice(0)) this.transmit(text);
+    for (const [text, logged] of this.outbox.splice(0)) this.transmit(text, logged);
     for (const waiter of this.readyWaiters.splice(0)) waiter();
   }
 
@@ -284,7 +284,15 @@ export class ReferenceHost {
     }
     record.reply = outcome;
     this.openCallIds.delete(record.id);
-    this.post({ kind: "reply", id: record.id, ...outcome });
+    const reply = { kind: "reply", id: record.id, ...outcome };
+    const shown =
+      "result" in outcome
+        ? {
+            ...reply,
+            result: maskHostResult(record.channel, record.method, record.arguments, outcome.result),
+          }
+        : reply;
+    this.post(reply, shown);
     for (const action of afterReply) action();
   }
 
@@ -318,15 +326,17 @@ export class ReferenceHost {
     }
   }
 
-  private post(message: object): void {
+  /** Sends a message; the log shows `shown` (masked further) in its place when given. */
+  private post(message: object, shown: object = message): void {
     const text = JSON.stringify(message);
+    const logged = shown === message ? text : JSON.stringify(shown);
     if (this.closed) return;
-    if (this.ready) this.transmit(text);
-    else this.outbox.push(text);
+    if (this.ready) this.transmit(text, logged);
+    else this.outbox.push([text, logged]);
   }
 
-  private transmit(text: string): void {
-    this.log({ kind: "message", direction: "to-module", text: maskMessageText(text) });
+  private transmit(text: string, logged: string = text): void {
+    this.log({ kind: "message", direction: "to-module", text: maskMessageText(logged) });
     try {
       this.options.send(text);
     } catch (error) {

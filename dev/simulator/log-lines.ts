@@ -46,7 +46,8 @@ export function pretty(text: string | null): string {
   return value === undefined ? text : JSON.stringify(value, null, 2);
 }
 
-const callKey = (load: number, direction: string, id: unknown) => `${load}:${direction}:${String(id)}`;
+const callKey = (load: number, direction: string, id: unknown) =>
+  `${load}:${direction}:${String(id)}`;
 
 function replyOutcome(message: Envelope): string {
   if (message.notImplemented === true) return "notImplemented";

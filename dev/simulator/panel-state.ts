@@ -63,7 +63,10 @@ export function parsePanelState(text: string | null): PanelState | null {
   const commands = isRecord(value.commands) ? value.commands : {};
   return {
     config: keptConfig(config),
-    store: storeOk && store ? { ...store, settings: { ...DEFAULT_STORE_SETTINGS, ...store.settings } } : null,
+    store:
+      storeOk && store
+        ? { ...store, settings: { ...DEFAULT_STORE_SETTINGS, ...store.settings } }
+        : null,
     commands: {
       route: typeof commands.route === "string" ? commands.route : DEFAULT_COMMANDS.route,
       intent: typeof commands.intent === "string" ? commands.intent : DEFAULT_COMMANDS.intent,

@@ -175,6 +175,7 @@ export class Simulator {
   setInitialState(config: SimulatorConfig, commands: CommandFields): void {
     this.config = config;
     this.commands = commands;
+    this.current = this.buildSnapshot();
     this.changed();
   }
 

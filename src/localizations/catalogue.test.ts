@@ -283,6 +283,15 @@ const catalogue: readonly (readonly [string, string, string, string])[] = [
   ],
 ];
 
+// Additions of the module's own, beyond the product's copy: the accessible names of the shared
+// controls (back button, loading indicator, letter index bar), which screen readers speak.
+const additions: readonly (readonly [string, string, string, string])[] = [
+  ["accessibility.back", "Back", "Retour", "Atrás"],
+  ["accessibility.loading", "Loading", "Chargement", "Cargando"],
+  ["accessibility.index", "Index", "Index alphabétique", "Índice alfabético"],
+  ["accessibility.jump_to", "Jump to {}", "Aller à {}", "Ir a {}"],
+];
+
 const languages = [
   ["en", 1],
   ["fr", 2],
@@ -295,13 +304,16 @@ const leafKeys = (tree: KeyTree, prefix = ""): string[] =>
   );
 
 describe.each(languages)("the %s catalogue", (language, column) => {
-  it("holds exactly the catalogue's keys", async () => {
+  it("holds exactly the catalogue's keys and the module's additions", async () => {
     const tree = await codegenLoader.load("using-codegen-loader", language);
     expect(tree).toBeDefined();
-    expect(leafKeys(tree ?? {}).sort()).toEqual(catalogue.map(([key]) => key).sort());
+    expect(leafKeys(tree ?? {}).sort()).toEqual(
+      [...catalogue, ...additions].map(([key]) => key).sort(),
+    );
+    expect(catalogue).toHaveLength(66);
   });
 
-  it.each(catalogue)("resolves %s", async (key, ...texts) => {
+  it.each([...catalogue, ...additions])("resolves %s", async (key, ...texts) => {
     const service = await TranslationService.prepare({ deviceLanguages: [language] });
     expect(service.tr(key)).toBe(texts[column - 1]);
   });

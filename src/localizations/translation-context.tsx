@@ -21,3 +21,8 @@ export function useTranslation(): TranslationService {
   }
   return service;
 }
+
+/** The nearest translation service, or null outside any TranslationProvider. */
+export function useOptionalTranslation(): TranslationService | null {
+  return useContext(TranslationContext);
+}

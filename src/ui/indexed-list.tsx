@@ -11,6 +11,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { useOptionalTranslation } from "../localizations/translation-context";
+import { uiText } from "./ui-texts";
 import "./theme.css";
 import "./indexed-list.css";
 
@@ -56,9 +58,9 @@ export interface IndexedListProps<T> {
   readonly bottomInset?: number | undefined;
   /** The accessible name of the list. */
   readonly label: string;
-  /** The accessible name of an index entry. */
+  /** The accessible name of an index entry; "Jump to" and the letter, in the screen's language. */
   readonly jumpLabel?: ((letter: string) => string) | undefined;
-  /** The accessible name of the index bar. */
+  /** The accessible name of the index bar; "Index" in the screen's language unless given. */
   readonly indexLabel?: string | undefined;
   readonly className?: string | undefined;
   readonly rowHeight?: number | undefined;
@@ -293,8 +295,6 @@ const ItemBox = memo(function ItemBox<T>({ item, index, count, top, renderItem }
   );
 }) as <T>(props: ItemBoxProps<T>) => ReactNode;
 
-const defaultJumpLabel = (letter: string) => `Jump to ${letter}`;
-
 /**
  * A scrolling list with group headers that stay pinned while their group scrolls, and a letter
  * index bar at the right edge: touching or dragging over a letter scrolls the first item of its
@@ -310,8 +310,8 @@ export function IndexedList<T>({
   indexEntries,
   bottomInset = 0,
   label,
-  jumpLabel = defaultJumpLabel,
-  indexLabel = "Index",
+  jumpLabel,
+  indexLabel,
   className,
   rowHeight = INDEXED_LIST_ROW_HEIGHT,
   headerHeight = INDEXED_LIST_HEADER_HEIGHT,
@@ -512,12 +512,21 @@ export function IndexedList<T>({
 interface IndexBarProps {
   readonly entries: readonly IndexEntry[];
   readonly onJump: (targetTag: string) => void;
-  readonly jumpLabel: (letter: string) => string;
-  readonly label: string;
+  /** The module's "Jump to {}" and "Index" texts in the screen's language unless given. */
+  readonly jumpLabel: ((letter: string) => string) | undefined;
+  readonly label: string | undefined;
 }
 
 /** The letters at the right edge; its drag state stays here, so the list does not redraw. */
-function IndexBar({ entries, onJump, jumpLabel, label }: IndexBarProps) {
+function IndexBar({
+  entries,
+  onJump,
+  jumpLabel: givenJumpLabel,
+  label: givenLabel,
+}: IndexBarProps) {
+  const texts = useOptionalTranslation();
+  const jumpLabel = givenJumpLabel ?? ((letter: string) => uiText(texts, "jump_to", [letter]));
+  const label = givenLabel ?? uiText(texts, "index");
   const barRef = useRef<HTMLElement>(null);
   const [active, setActive] = useState<number | null>(null);
   const dragging = useRef(false);

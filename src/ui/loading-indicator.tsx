@@ -1,11 +1,13 @@
 import type { CSSProperties } from "react";
+import { useOptionalTranslation } from "../localizations/translation-context";
+import { uiText } from "./ui-texts";
 import "./theme.css";
 import "./loading-indicator.css";
 
 export interface LoadingIndicatorProps {
   /** Width and height in CSS pixels. */
   readonly size?: number | undefined;
-  /** What a screen reader hears; "Loading" unless given. */
+  /** What a screen reader hears; the module's "Loading" text unless given. */
   readonly label?: string | undefined;
   readonly className?: string | undefined;
 }
@@ -20,15 +22,12 @@ const dots = Array.from({ length: DOT_COUNT }, (_, index) => ({
 }));
 
 /** A ring of dots in the primary colour that fade one after another, one round per 1.2 s. */
-export function LoadingIndicator({
-  size = 50,
-  label = "Loading",
-  className,
-}: LoadingIndicatorProps) {
+export function LoadingIndicator({ size = 50, label, className }: LoadingIndicatorProps) {
+  const texts = useOptionalTranslation();
   return (
     <div
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? uiText(texts, "loading")}
       className={className === undefined ? "qx-loading" : `qx-loading ${className}`}
       style={{ "--qx-loading-size": `${size}px` } as CSSProperties}
     >

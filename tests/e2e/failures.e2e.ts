@@ -134,12 +134,13 @@ describe("reservation time", () => {
 });
 
 describe("restore", () => {
-  it("with the premium entitlement allocates the number and shows the welcome page", async () => {
+  it("with the defaults (a purchase that grants premium) allocates and welcomes", async () => {
     const page = await open();
-    // Set up through the control panel, as a tester would.
+    // The panel's defaults: one purchase to restore, and the grant of the premium entitlement.
     const panel = page.page.getByRole("complementary", { name: "Control panel" });
-    await panel.getByRole("checkbox", { name: /grant QUILLIX_PREMIUM/ }).check();
-    await panel.getByRole("button", { name: "Add a purchase to restore" }).click();
+    expect(await panel.getByRole("checkbox", { name: /grant QUILLIX_PREMIUM/ }).isChecked()).toBe(
+      true,
+    );
     const held = panel.getByRole("list", { name: "Purchases to restore" }).getByRole("listitem");
     expect(await held.textContent()).toMatch(/quillix_premium_number · GPA\..* · waiting/);
     const reserved = await walkToPlanPage(page.module);
@@ -158,8 +159,11 @@ describe("restore", () => {
     expect(await held.textContent()).toMatch(/ · completed$/);
   });
 
-  it("without it hides the busy overlay and stays on the plan page", async () => {
+  it("without a purchase hides the busy overlay and stays on the plan page", async () => {
     const page = await open();
+    const panel = page.page.getByRole("complementary", { name: "Control panel" });
+    await panel.getByRole("button", { name: "Forget purchases" }).click();
+    await panel.getByText("None: a restore delivers an empty list.").waitFor();
     await walkToPlanPage(page.module);
     await page.module.getByRole("button", { name: ENGLISH.restorePurchases }).click();
     await page.module.getByRole("dialog", { name: "Loading" }).waitFor();

@@ -259,6 +259,10 @@ describe("credentials on the premium road", () => {
       await page.configure({ customSession: session });
       await page.configureStore({ grantPremium: true });
       if (restore) {
+        // Only the purchase of this run is on the store account.
+        await page.page.evaluate(() =>
+          (window as unknown as ApiWindow).simulator.store?.forgetPurchases(),
+        );
         await page.page.evaluate(
           (r) => (window as unknown as ApiWindow).simulator.store?.addRestorablePurchase(r),
           {
