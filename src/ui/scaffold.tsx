@@ -7,8 +7,6 @@ export interface ScaffoldProps {
   readonly topBar?: ReactNode;
   /** The page's background colour; the scaffold background (white) unless given. */
   readonly background?: string | undefined;
-  /** Keeps the body clear of the system area at the bottom (home indicator). */
-  readonly safeBottom?: boolean | undefined;
   readonly className?: string | undefined;
   readonly bodyClassName?: string | undefined;
   readonly children?: ReactNode;
@@ -21,13 +19,11 @@ export interface ScaffoldProps {
 export function Scaffold({
   topBar,
   background,
-  safeBottom,
   className,
   bodyClassName,
   children,
 }: ScaffoldProps) {
   let bodyClasses = "qx-scaffold__body";
-  if (safeBottom === true) bodyClasses += " qx-scaffold__body--safe-bottom";
   if (bodyClassName !== undefined) bodyClasses += ` ${bodyClassName}`;
   return (
     <div

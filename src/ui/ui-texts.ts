@@ -20,5 +20,5 @@ export function uiText(
   args: readonly string[] = [],
 ): string {
   if (service) return service.tr(`accessibility.${name}`, args);
-  return args.length > 0 ? ENGLISH[name].replace("{}", args[0] ?? "") : ENGLISH[name];
+  return ENGLISH[name].replace("{}", args[0] ?? "");
 }

@@ -21,16 +21,18 @@ export function readSystemFacts(win: Window): SystemFacts {
   const query = new URLSearchParams(win.location.search);
   const platform = query.get("platform")?.toLowerCase() ?? "";
   const nav = win.navigator;
-  let named: string[] = [];
-  if (import.meta.env.DEV) {
-    named = (query.get(DEV_LANGUAGES_PARAMETER) ?? "").split(",").filter((tag) => tag !== "");
-  }
-  return {
+  const facts: SystemFacts = {
     platform,
-    localeName: () => toLocaleName(named[0] ?? nav.language),
-    languages: () => {
-      if (named.length > 0) return [...named];
-      return nav.languages && nav.languages.length > 0 ? [...nav.languages] : [nav.language];
-    },
+    localeName: () => toLocaleName(nav.language),
+    languages: () =>
+      nav.languages && nav.languages.length > 0 ? [...nav.languages] : [nav.language],
   };
+  return import.meta.env.DEV ? withDevLanguages(facts, query) : facts;
+}
+
+/** The facts with the languages the simulator named for its frame, when it named any. */
+function withDevLanguages(facts: SystemFacts, query: URLSearchParams): SystemFacts {
+  const named = (query.get(DEV_LANGUAGES_PARAMETER) ?? "").split(",").filter((tag) => tag !== "");
+  if (named.length === 0) return facts;
+  return { ...facts, localeName: () => toLocaleName(named[0]!), languages: () => [...named] };
 }
