@@ -8,6 +8,7 @@ import {
   landingShown,
   openAreaPage,
   reservedNumbers,
+  walkToPlanPage,
   welcomeShown,
   withCountdown,
 } from "./support/flow";
@@ -98,6 +99,27 @@ describe.skipIf(!enabled)("screenshots", () => {
     await subscribe.click();
     await welcomeShown(module);
     await shoot(page, "welcome");
+  });
+
+  it("takes the simulator at 1280 by 900 after a premium road", async () => {
+    simulator = await harness.open({ viewport: { width: 1280, height: 900 } });
+    const page = simulator;
+    await page.configureStore({ purchaseAnswer: "approve" });
+    await walkToPlanPage(page.module);
+    await (await choosePlan(page.module, "Yearly")).click();
+    await welcomeShown(page.module);
+    await page.waitForHostCall("tn_allocation.channel", "allocation.success");
+    // One exchange opened, as a developer reads it.
+    const log = page.page.getByTestId("log");
+    await log
+      .getByRole("listitem")
+      .filter({ hasText: /HTTPPOST .*allocatePremium/ })
+      .locator("summary")
+      .click();
+    await page.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.page.screenshot({ path: join(folder, "simulator.png"), animations: "disabled" });
   });
 
   it("takes the time-out overlay", async () => {
