@@ -73,13 +73,15 @@ describe("the first route", () => {
     ["no name", undefined],
     ["the root", "/"],
     ["a name of the flow's own table", "/chooseNumber"],
-  ])("shows the waiting view for %s, with no handler yet", async (_, route) => {
+  ])("shows the waiting view for %s and answers reset from the start", async (_, route) => {
     renderFrame(route);
     expect(pages()).toHaveLength(1);
     expect(waiting()).toBeInTheDocument();
 
-    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ notImplemented: true });
-    expect(waiting()).toBeInTheDocument();
+    expect(await umbrella("hello")).toEqual({ result: null });
+    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+    expect(waiting()).not.toBeInTheDocument();
+    expect(flowNames()).toHaveLength(1);
   });
 
   it("takes the language of the translation service", () => {
@@ -106,24 +108,29 @@ describe("reset on qx.umbrella", () => {
     expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
   });
 
-  it("goes to the waiting view on '/', after which every command fails", async () => {
+  it("goes to the waiting view on '/', from which every later reset brings a fresh flow", async () => {
     renderFrame("tn_allocation");
+    const seen = new Set(flowNames());
 
-    expect(await umbrella("reset", { route: "/" })).toEqual({ result: null });
-    expect(waiting()).toBeInTheDocument();
-    expect(flowNames()).toEqual([]);
+    for (const round of [1, 2]) {
+      expect(await umbrella("reset", { route: "/" })).toEqual({ result: null });
+      expect(waiting()).toBeInTheDocument();
+      expect(flowNames()).toEqual([]);
 
-    expect(isError(await umbrella("reset", { route: "tn_allocation" }))).toBe(true);
-    expect(isError(await umbrella("hello"))).toBe(true);
-    expect(waiting()).toBeInTheDocument();
-    expect(pages()).toHaveLength(1);
+      expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+      expect(waiting(), `round ${round}`).not.toBeInTheDocument();
+      const [flow = ""] = flowNames();
+      expect(seen.has(flow)).toBe(false);
+      seen.add(flow);
+      expect(pages()).toHaveLength(1);
+    }
   });
 
   it.each([
     ["a fresh flow", "tn_allocation", { result: null }],
-    ["the waiting view", "/", { error: expect.anything() }],
+    ["the waiting view", "/", { result: null }],
   ])(
-    "lets a second reset after %s through only while a flow page is on the stack",
+    "lets a second reset after %s through, also before the frame draws again",
     async (_, first, second) => {
       renderFrame("tn_allocation");
       const replies: HostReply[] = [];

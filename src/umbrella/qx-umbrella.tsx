@@ -1,6 +1,6 @@
 import "../ui/theme.css";
 import "./umbrella.css";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "../localizations/translation-context";
 import { platformServices } from "../platform/services";
 import { TnAllocation } from "../tn-allocation/tn-allocation";
@@ -9,7 +9,7 @@ import { LoadingIndicator } from "../ui/loading-indicator";
 import { BackScope, PageStack, PageStackController, type RouteSettings } from "../ui/page-stack";
 import { ToastHost } from "../ui/toast";
 import { FrameRoutes } from "./frame-routes";
-import { UmbrellaMessageHandler } from "./umbrella-message-handler";
+import { installUmbrellaHandler, UmbrellaMessageHandler } from "./umbrella-message-handler";
 
 function WaitingView(): ReactNode {
   return (
@@ -52,6 +52,8 @@ export function QXUmbrella({ initialRoute }: QXUmbrellaProps): ReactNode {
   const [back] = useState(() => new BackDispatcher());
 
   useEffect(() => platformServices().shell.onBack(() => back.dispatch()), [back]);
+  // "reset" is answered from the first frame on, on every route: the waiting view waits for it.
+  useLayoutEffect(() => installUmbrellaHandler(stack), [stack]);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
