@@ -7,13 +7,19 @@ import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
 import { QXUmbrella } from "./qx-umbrella";
 
+const flowFaults = vi.hoisted(() => ({ failing: false }));
+
 // A stand-in flow: numbered, so a fresh one is told from the old one, with a control that opens
-// a dialog over the whole frame as the allocation error does.
+// a dialog over the whole frame as the allocation error does. While `flowFaults.failing` is set,
+// every flow that is drawn throws.
 vi.mock("../tn-allocation/tn-allocation", async () => {
   const { useState } = await import("react");
   const { useRootPageStack } = await import("../ui/page-stack");
   let built = 0;
   function TnAllocation() {
+    if (flowFaults.failing) {
+      throw new Error("the flow cannot be drawn");
+    }
     const [flow] = useState(() => ++built);
     const frame = useRootPageStack();
     return (
@@ -171,6 +177,27 @@ describe("reset on qx.umbrella", () => {
     expect(await umbrella("close", { route: "/" })).toEqual({ result: null });
     expect(flowNames()).toEqual(before);
     expect(waiting()).not.toBeInTheDocument();
+  });
+});
+
+describe("a flow that cannot be drawn", () => {
+  it("shows the error view, keeps back and reset working, and Try again starts a fresh flow", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    flowFaults.failing = true;
+    renderFrame("tn_allocation");
+    expect(screen.getByText("We're Sorry")).toBeInTheDocument();
+    expect(flowNames()).toEqual([]);
+
+    act(() => expect(platform.shell.pressBack()).toBe(false));
+    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+    expect(screen.getByText("We're Sorry")).toBeInTheDocument();
+
+    flowFaults.failing = false;
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Réessayer" })));
+    expect(flowNames()).toHaveLength(1);
+    expect(screen.queryByText("We're Sorry")).not.toBeInTheDocument();
+    expect(consoleError).toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 });
 

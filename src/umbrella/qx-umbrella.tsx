@@ -4,7 +4,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "../localizations/translation-context";
 import { platformServices } from "../platform/services";
 import { TnAllocation } from "../tn-allocation/tn-allocation";
+import { PageError } from "../tn-allocation/views/page-error";
 import { BackDispatcher } from "../ui/back-dispatcher";
+import { ErrorBoundary } from "../ui/error-boundary";
 import { LoadingIndicator } from "../ui/loading-indicator";
 import { BackScope, PageStack, PageStackController, type RouteSettings } from "../ui/page-stack";
 import { ToastHost } from "../ui/toast";
@@ -24,7 +26,16 @@ function frameRoute(settings: RouteSettings): ReactNode | undefined {
     case FrameRoutes.waiting:
       return <WaitingView />;
     case FrameRoutes.tnAllocation:
-      return <UmbrellaMessageHandler child={<TnAllocation />} />;
+      // A flow that cannot be drawn shows the error view; "Try again" starts a fresh flow.
+      return (
+        <UmbrellaMessageHandler
+          child={
+            <ErrorBoundary fallback={(retry) => <PageError onRetry={retry} />}>
+              <TnAllocation />
+            </ErrorBoundary>
+          }
+        />
+      );
     default:
       return undefined;
   }
