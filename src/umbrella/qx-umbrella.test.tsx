@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TranslationProvider } from "../localizations/translation-context";
 import { TranslationService } from "../localizations/translation-service";
@@ -193,7 +193,8 @@ describe("a flow that cannot be drawn", () => {
     expect(screen.getByText("We're Sorry")).toBeInTheDocument();
 
     flowFaults.failing = false;
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Réessayer" })));
+    // The frame's texts are empty here: the view's one button is "Try again".
+    act(() => fireEvent.click(within(screen.getByTestId("page-error")).getByRole("button")));
     expect(flowNames()).toHaveLength(1);
     expect(screen.queryByText("We're Sorry")).not.toBeInTheDocument();
     expect(consoleError).toHaveBeenCalled();
