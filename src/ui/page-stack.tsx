@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
+import { noteSurfaceOpened } from "./tap-guard";
 
 // The navigator of the frame and of the flow: named routes, push with a result, pop with a
 // value, replacing the whole stack, dialogs, and the system back. The controller is a plain
@@ -249,7 +250,11 @@ export class PageStackController {
   }
 
   private change(entries: readonly Entry[]): void {
+    const topBefore = this.topEntry;
     this.entries = entries;
+    // A new top (pushed, put in by a replace, or uncovered) must not take the tail of the tap
+    // that brought it up.
+    if (this.topEntry !== topBefore) noteSurfaceOpened();
     for (const listener of [...this.listeners]) listener();
     const topPage = this.topPageEntry;
     if (topPage.key === this.announcedTopKey) return;

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageStack, PageStackController } from "../../ui/page-stack";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
-import { lazyPage, RoutePage } from "./tn-allocation-router";
+import { type LazyPage, lazyPage, RoutePage } from "./tn-allocation-router";
+
+type Named = { readonly name: string };
 
 // A page of the route table whose code arrives lazily: a chunk that fails to load, or a page that
 // throws while it draws, shows the error view in the page's place; "Try again" loads it again,
@@ -24,12 +26,12 @@ function NamedPage({ name }: { readonly name: string }) {
   return <p>page {name}</p>;
 }
 
-function Throwing(): never {
+function Throwing(_props: Named): never {
   throw new TypeError("cannot draw this plan");
 }
 
 /** A flow stack with a plain first page and the lazy page under "/later". */
-async function showStack(page: Parameters<typeof RoutePage>[0]["page"]) {
+async function showStack(page: LazyPage<Named>) {
   const stack = new PageStackController({
     routes: (settings) =>
       settings.name === "/" ? (
@@ -69,14 +71,14 @@ describe("a lazily loaded page", () => {
   it.each([
     {
       label: "a chunk that keeps failing",
-      page: () => lazyPage(() => Promise.reject(new Error("offline"))),
+      page: () => lazyPage<Named>(() => Promise.reject(new Error("offline"))),
     },
     {
       label: "a page that throws while it draws",
-      page: () => lazyPage(async () => ({ default: Throwing })),
+      page: () => lazyPage<Named>(async () => ({ default: Throwing })),
     },
   ])("keeps back working with $label", async ({ page }) => {
-    const stack = await showStack(page() as Parameters<typeof RoutePage>[0]["page"]);
+    const stack = await showStack(page() as LazyPage<Named>);
     expect(screen.getByTestId("page-error")).toBeInTheDocument();
 
     await act(async () => fireEvent.click(tryAgain()));
@@ -89,7 +91,7 @@ describe("a lazily loaded page", () => {
   });
 
   it("leaves the page by its top bar's back control", async () => {
-    const stack = await showStack(lazyPage(() => Promise.reject(new Error("offline"))));
+    const stack = await showStack(lazyPage<Named>(() => Promise.reject(new Error("offline"))));
     act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
     expect(stack.length).toBe(1);
   });
