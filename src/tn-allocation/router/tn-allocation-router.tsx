@@ -19,6 +19,7 @@ import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route
 import { LandingPage } from "../pages/landing-page";
 import type { QXTNWelcomePageProps } from "../pages/qxtn-welcome-page";
 import { PageError } from "../views/page-error";
+import { retryableImport } from "./retryable-import";
 import "./tn-allocation-router.css";
 
 // The flow's route table. The landing page is part of the start-up bundle; every later page is
@@ -139,19 +140,23 @@ function RoutePageBody<P extends object>({
   );
 }
 
-const ChooseNumber = lazyPage<ChooseNumberPageProps>(() => import("../pages/choose-number-page"));
+const ChooseNumber = lazyPage<ChooseNumberPageProps>(
+  retryableImport(() => import("../pages/choose-number-page")),
+);
 // The area page's holder comes with "../road-holders", which the number and plan pages import
 // themselves; the area page gets it here, with its own chunk.
+const loadRoadHolders = retryableImport(() => import("../road-holders"));
+const loadAreaPage = retryableImport(() => import("../pages/choose-area-code-page"));
 const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(() =>
-  Promise.all([import("../road-holders"), import("../pages/choose-area-code-page")]).then(
-    ([, page]) => page,
-  ),
+  Promise.all([loadRoadHolders(), loadAreaPage()]).then(([, page]) => page),
 );
 // The plan route makes the page's purchase holder, so that holder loads with the plan page.
 const ChoosePlanLevel = lazyPage<ChoosePlanLevelRouteProps>(
-  () => import("../pages/choose-plan-level-route"),
+  retryableImport(() => import("../pages/choose-plan-level-route")),
 );
-const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(() => import("../pages/qxtn-welcome-page"));
+const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(
+  retryableImport(() => import("../pages/qxtn-welcome-page")),
+);
 
 let prefetchScheduled = false;
 
