@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "../localizations/translation-context";
 import { platformServices } from "../platform/services";
 import { TnAllocation } from "../tn-allocation/tn-allocation";
-import { PageError } from "../tn-allocation/views/page-error";
+import { PageErrorFallback } from "../tn-allocation/views/page-error-fallback";
 import { BackDispatcher } from "../ui/back-dispatcher";
 import { ErrorBoundary } from "../ui/error-boundary";
 import { LoadingIndicator } from "../ui/loading-indicator";
@@ -30,7 +30,7 @@ function frameRoute(settings: RouteSettings): ReactNode | undefined {
       return (
         <UmbrellaMessageHandler
           child={
-            <ErrorBoundary fallback={(retry) => <PageError onRetry={retry} />}>
+            <ErrorBoundary fallback={(retry) => <PageErrorFallback onRetry={retry} />}>
               <TnAllocation />
             </ErrorBoundary>
           }

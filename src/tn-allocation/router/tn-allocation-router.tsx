@@ -18,7 +18,7 @@ import type { ChooseNumberPageProps } from "../pages/choose-number-page";
 import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
 import { LandingPage } from "../pages/landing-page";
 import type { QXTNWelcomePageProps } from "../pages/qxtn-welcome-page";
-import { PageError } from "../views/page-error";
+import { PageErrorFallback, preloadPageError } from "../views/page-error-fallback";
 import { retryableImport } from "./retryable-import";
 import "./tn-allocation-router.css";
 
@@ -115,7 +115,7 @@ export function RoutePage<P extends object>({
   const stack = usePageStack();
   return (
     <ErrorBoundary
-      fallback={(retry) => <PageError onRetry={retry} onBack={() => stack.maybePop()} />}
+      fallback={(retry) => <PageErrorFallback onRetry={retry} onBack={() => stack.maybePop()} />}
     >
       <RoutePageBody page={page} props={props} />
     </ErrorBoundary>
@@ -171,6 +171,7 @@ export function prefetchFlowPages(): void {
     for (const page of [ChooseNumber, ChooseAreaCode, ChoosePlanLevel, QXTNWelcome]) {
       page.preload().catch(() => undefined);
     }
+    preloadPageError();
     import("../utils/phone-number-format")
       .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
       .catch(() => undefined);

@@ -3,7 +3,9 @@ import { OutlinedPillButton } from "../../ui/buttons";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
 import { ErrorSlate } from "../../utils/views/error-slate";
-import { searchErrorUrl } from "../assets";
+// A file of its own rather than inlined: this view is in the start-up bundle, the drawing is only
+// fetched when the view shows.
+import searchErrorUrl from "../assets/search-error.svg?no-inline";
 import "./error-views.css";
 
 export interface PageErrorProps {
