@@ -48,6 +48,7 @@ function renderFrame(initialRoute?: string | null) {
 }
 
 afterEach(() => {
+  flowFaults.failing = false;
   host.uninstall();
   setPlatformServices(null);
 });
@@ -185,12 +186,12 @@ describe("a flow that cannot be drawn", () => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
     flowFaults.failing = true;
     renderFrame("tn_allocation");
-    expect(screen.getByText("We're Sorry")).toBeInTheDocument();
+    expect(await screen.findByText("We're Sorry")).toBeInTheDocument();
     expect(flowNames()).toEqual([]);
 
     act(() => expect(platform.shell.pressBack()).toBe(false));
     expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
-    expect(screen.getByText("We're Sorry")).toBeInTheDocument();
+    expect(await screen.findByText("We're Sorry")).toBeInTheDocument();
 
     flowFaults.failing = false;
     // The frame's texts are empty here: the view's one button is "Try again".

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageStack, PageStackController } from "../../ui/page-stack";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
 import { type LazyPage, lazyPage, RoutePage } from "./tn-allocation-router";
@@ -12,6 +12,9 @@ type Named = { readonly name: string };
 
 let frame: Frame | undefined;
 let consoleError: ReturnType<typeof vi.spyOn>;
+
+// The error view's own chunk, loaded once so it arrives within a settle.
+beforeAll(() => import("../views/page-error"));
 
 beforeEach(() => {
   consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -58,7 +61,7 @@ describe("a lazily loaded page", () => {
       .mockResolvedValue({ default: NamedPage });
     await showStack(lazyPage(load));
 
-    expect(screen.getByText("We're Sorry")).toBeInTheDocument();
+    expect(await screen.findByText("We're Sorry")).toBeInTheDocument();
     expect(screen.getByText(/issue showing this page/)).toBeInTheDocument();
     expect(screen.queryByText("page later")).not.toBeInTheDocument();
 
@@ -79,10 +82,10 @@ describe("a lazily loaded page", () => {
     },
   ])("keeps back working with $label", async ({ page }) => {
     const stack = await showStack(page() as LazyPage<Named>);
-    expect(screen.getByTestId("page-error")).toBeInTheDocument();
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
 
     await act(async () => fireEvent.click(tryAgain()));
-    expect(screen.getByTestId("page-error")).toBeInTheDocument();
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
 
     act(() => expect(frame?.pressBack()).toBe(true));
     expect(stack.top.name).toBe("/");
@@ -92,7 +95,8 @@ describe("a lazily loaded page", () => {
 
   it("leaves the page by its top bar's back control", async () => {
     const stack = await showStack(lazyPage<Named>(() => Promise.reject(new Error("offline"))));
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    const back = await screen.findByRole("button", { name: "Back" });
+    act(() => fireEvent.click(back));
     expect(stack.length).toBe(1);
   });
 });
