@@ -1,15 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { OutlinedPillButton, PrimaryButton, TextButton } from "./buttons";
 import { PageStack, PageStackController } from "./page-stack";
-import {
-  DOUBLE_TAP_MS,
-  DOUBLE_TAP_SLOP_PX,
-  setTapGuard,
-  type TapEvent,
-  TapGuard,
-} from "./tap-guard";
+import { DOUBLE_TAP_MS, setTapTail, type TapEvent } from "./tap-guard";
+import { DOUBLE_TAP_SLOP_PX, TapGuard } from "./tap-tail";
 
 describe("buttons", () => {
   it.each([
@@ -49,7 +44,7 @@ describe("one tap, one action", () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    setTapGuard(null);
+    setTapTail(null);
   });
 
   const tap = (button: HTMLElement, at = { x: 100, y: 600 }) =>
@@ -112,7 +107,11 @@ describe("one tap, one action", () => {
   });
 
   it("keeps a page that has just opened from taking the tail of the tap that opened it", async () => {
-    setTapGuard(new TapGuard({ trustedOnly: false }));
+    const guard = new TapGuard({ trustedOnly: false });
+    setTapTail(guard);
+    const hear = (event: MouseEvent) => guard.noteTap(event);
+    document.addEventListener("click", hear, true);
+    onTestFinished(() => document.removeEventListener("click", hear, true));
     const onFree = vi.fn();
     const stack = new PageStackController({
       routes: ({ name }) =>

@@ -1,5 +1,5 @@
 import { type ButtonHTMLAttributes, type MouseEvent, type Ref, useRef } from "react";
-import { DOUBLE_TAP_MS, tapGuard } from "./tap-guard";
+import { DOUBLE_TAP_MS, isTailOfOpening } from "./tap-guard";
 import "./theme.css";
 import "./buttons.css";
 
@@ -14,13 +14,8 @@ function useOneTapAction(onClick: ClickHandler): ClickHandler {
   const busyUntil = useRef<"running" | number>(0);
   if (onClick === undefined || onClick === null) return onClick;
   return (event: MouseEvent<HTMLButtonElement>) => {
-    const guard = tapGuard();
     const busy = busyUntil.current;
-    if (
-      busy === "running" ||
-      performance.now() < busy ||
-      guard.isTailOfOpening(event.nativeEvent)
-    ) {
+    if (busy === "running" || performance.now() < busy || isTailOfOpening(event.nativeEvent)) {
       event.preventDefault();
       return;
     }

@@ -172,6 +172,7 @@ export function prefetchFlowPages(): void {
       page.preload().catch(() => undefined);
     }
     preloadPageError();
+    import("../../ui/tap-tail").catch(() => undefined);
     import("../utils/phone-number-format")
       .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
       .catch(() => undefined);

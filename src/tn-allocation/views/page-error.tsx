@@ -3,9 +3,7 @@ import { OutlinedPillButton } from "../../ui/buttons";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
 import { ErrorSlate } from "../../utils/views/error-slate";
-// A file of its own rather than inlined: this view is in the start-up bundle, the drawing is only
-// fetched when the view shows.
-import searchErrorUrl from "../assets/search-error.svg?no-inline";
+import { searchErrorUrl } from "../assets";
 import "./error-views.css";
 
 export interface PageErrorProps {
