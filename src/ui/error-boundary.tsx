@@ -1,10 +1,8 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, Fragment, type ReactNode } from "react";
 
 export interface ErrorBoundaryProps {
   /** What shows in place of the children after one of them threw; `retry` draws them afresh. */
   readonly fallback: (retry: () => void) => ReactNode;
-  /** Runs before the children are drawn afresh (a lazily loaded page fetches its code again). */
-  readonly onRetry?: () => void;
   readonly children?: ReactNode;
 }
 
@@ -27,21 +25,15 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error("A view could not be drawn:", error, info.componentStack ?? "");
+  override componentDidCatch(error: unknown): void {
+    console.error("A view could not be drawn:", error);
   }
-
-  private readonly retry = (): void => {
-    this.props.onRetry?.();
-    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
-  };
 
   override render(): ReactNode {
-    if (this.state.failed) return this.props.fallback(this.retry);
-    return <Attempt key={this.state.attempt}>{this.props.children}</Attempt>;
+    const { failed, attempt } = this.state;
+    if (failed) {
+      return this.props.fallback(() => this.setState({ failed: false, attempt: attempt + 1 }));
+    }
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
   }
-}
-
-function Attempt({ children }: { readonly children?: ReactNode }): ReactNode {
-  return children;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TimeLimitError, withTimeLimit } from "./time-limit";
+import { withTimeLimit } from "./time-limit";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -13,11 +13,11 @@ describe("withTimeLimit", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("fails with a TimeLimitError once the limit has passed", async () => {
+  it("fails with a RangeError once the limit has passed", async () => {
     vi.useFakeTimers();
     const outcome = withTimeLimit(new Promise(() => undefined), 1_000);
     const seen = outcome.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(await seen).toBeInstanceOf(TimeLimitError);
+    expect(await seen).toBeInstanceOf(RangeError);
   });
 });

@@ -6,18 +6,13 @@
  */
 export const HOST_WAIT_LIMIT_MS = 10_000;
 
-export class TimeLimitError extends Error {
-  constructor(readonly limitMs: number) {
-    super(`No answer within ${limitMs} ms`);
-    this.name = "TimeLimitError";
-  }
-}
-
-/** The promise's outcome, or a TimeLimitError when it has not settled within `limitMs`. */
+/** The promise's outcome, or a RangeError when it has not settled within `limitMs`. */
 export function withTimeLimit<T>(promise: Promise<T>, limitMs: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitError(limitMs)), limitMs);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new RangeError("time limit")), limitMs);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }

@@ -7,9 +7,9 @@
 
 /** The URL of the module a failed dynamic import names, if it names one. */
 export function failedModuleUrl(error: unknown): string | null {
-  const text = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  const match = /(?:https?:|file:)\/\/[^\s'"]+?\.m?js(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(text);
-  return match ? match[0] : null;
+  return (
+    /\w+:\/\/\S+\.m?js(\?\S*)?$/.exec(String((error as Error | undefined)?.message))?.[0] ?? null
+  );
 }
 
 /** Imports a module by its URL; Vite leaves it alone. */
@@ -27,10 +27,7 @@ export function retryableImport<M>(
   let attempt = 0;
   return () => {
     const url = failedUrl;
-    const next =
-      url === null
-        ? load()
-        : (importByUrl(`${url}${url.includes("?") ? "&" : "?"}retry=${++attempt}`) as Promise<M>);
+    const next = url === null ? load() : (importByUrl(`${url}?retry=${++attempt}`) as Promise<M>);
     return next.catch((error: unknown) => {
       // A retry's own failure names the retried URL: the next one starts from the first URL.
       failedUrl = url ?? failedModuleUrl(error);
