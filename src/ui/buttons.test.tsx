@@ -47,8 +47,21 @@ describe("one tap, one action", () => {
     setTapTail(null);
   });
 
+  /** A finger's tap: a click that is a touch pointer's. */
   const tap = (button: HTMLElement, at = { x: 100, y: 600 }) =>
-    act(() => fireEvent.click(button, { detail: 1, clientX: at.x, clientY: at.y }));
+    act(() => {
+      fireEvent(
+        button,
+        new PointerEvent("click", {
+          bubbles: true,
+          cancelable: true,
+          detail: 1,
+          clientX: at.x,
+          clientY: at.y,
+          pointerType: "touch",
+        }),
+      );
+    });
 
   it.each(BUTTONS)("$name runs a pending action once until it is over", async ({ Button }) => {
     let finish: () => void = () => undefined;
@@ -143,6 +156,7 @@ describe("the tail of an opening tap", () => {
     detail: 1,
     clientX: x,
     clientY: y,
+    pointerType: "touch",
     ...extra,
   });
 
@@ -158,6 +172,8 @@ describe("the tail of an opening tap", () => {
     { label: "a double tap's time later", tap: at(100, 100), after: DOUBLE_TAP_MS, tail: false },
     { label: "by the keyboard", tap: at(100, 100, { detail: 0 }), after: 50, tail: false },
     { label: "made by a script", tap: at(100, 100, { isTrusted: false }), after: 50, tail: false },
+    { label: "with a mouse", tap: at(100, 100, { pointerType: "mouse" }), after: 50, tail: false },
+    { label: "with a pen", tap: at(100, 100, { pointerType: "pen" }), after: 50, tail: true },
   ])("a tap $label is a tail: $tail", ({ tap, after, tail }) => {
     let now = 1_000;
     const guard = new TapGuard({ now: () => now });

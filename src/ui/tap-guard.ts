@@ -3,8 +3,8 @@
 // - A button's action runs once until it is over: taps that come while its promise is pending,
 //   and for a short quiet time after it ended, are ignored (the second tap of a double tap).
 // - A page or overlay that has just opened does not take the tail of the tap that opened it: a
-//   pointer tap within a short time after something opened, close to where the opening tap was,
-//   is ignored. Keyboard activation is never held back by this rule.
+//   finger's tap within a short time after something opened, close to where the opening tap was,
+//   is ignored. Mouse clicks and keyboard activation are never held back by this rule.
 //
 // The second rule lives in "./tap-tail", fetched while the landing page shows (no page has been
 // opened by a tap before then); until it is there, no tap counts as a tail.
@@ -19,6 +19,8 @@ export interface TapEvent {
   readonly detail: number;
   readonly clientX: number;
   readonly clientY: number;
+  /** "touch", "pen" or "mouse" for a pointer's click (a click is a PointerEvent); else none. */
+  readonly pointerType?: string | undefined;
 }
 
 /** The second rule: what opened, and whether a tap is the tail of the tap that opened it. */

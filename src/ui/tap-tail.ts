@@ -1,6 +1,6 @@
 import { DOUBLE_TAP_MS, setTapTail, type TapEvent, type TapTail } from "./tap-guard";
 
-// The tail rule of "./tap-guard": a pointer tap within a double tap's time after a page, dialog
+// The tail rule of "./tap-guard": a finger's tap within a double tap's time after a page, dialog
 // or overlay opened, close to the tap that opened it, is that tap's tail and is ignored.
 
 /** How far (CSS pixels) a second tap may land from the first and still be its tail. */
@@ -34,8 +34,13 @@ export class TapGuard implements TapTail {
     this.trustedOnly = options.trustedOnly ?? true;
   }
 
+  /**
+   * A finger's (or a pen's) tap: the double taps this rule is about come from touch screens. A
+   * mouse, the keyboard and scripts never make a tail.
+   */
   private isPointerTap(event: TapEvent): boolean {
-    return event.detail > 0 && (event.isTrusted || !this.trustedOnly);
+    const finger = event.pointerType === "touch" || event.pointerType === "pen";
+    return finger && event.detail > 0 && (event.isTrusted || !this.trustedOnly);
   }
 
   /** Every click, before any button sees it. */

@@ -34,15 +34,15 @@ async function open(options: OpenOptions = {}): Promise<SimulatorPage> {
 const pagesOf = (module: FrameLocator, route: string) =>
   module.locator(`.qx-tn-allocation .qx-page-stack__page[data-route="${route}"]`);
 
-/** Two clicks 20 ms apart at the middle of the element: a user's double tap. */
+/** Two finger taps 20 ms apart at the middle of the element: a user's double tap. */
 async function doubleTap(page: SimulatorPage, element: ReturnType<FrameLocator["locator"]>) {
   const box = await element.boundingBox();
   if (!box) throw new Error("the element is not on screen");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.page.mouse.click(x, y);
+  await page.page.touchscreen.tap(x, y);
   await page.page.waitForTimeout(20);
-  await page.page.mouse.click(x, y);
+  await page.page.touchscreen.tap(x, y);
 }
 
 /** Lets the module run a while, for checks that something did not happen. */
@@ -50,7 +50,7 @@ const settle = (page: SimulatorPage, ms = 600) => page.page.waitForTimeout(ms);
 
 describe("one tap, one action", () => {
   it("a double tap on Continue opens one number page", async () => {
-    const page = await open();
+    const page = await open({ hasTouch: true });
     await landingShown(page.module);
     await doubleTap(page, page.module.getByRole("button", { name: CONTINUE, exact: true }));
     await page.module.getByRole("button", { name: ENGLISH.selectAreaCode, exact: true }).waitFor();
@@ -65,7 +65,7 @@ describe("one tap, one action", () => {
   });
 
   it("a double tap on Continue with the free bundle asks the host once", async () => {
-    const page = await open();
+    const page = await open({ hasTouch: true });
     await landingShown(page.module);
     await page.module.getByRole("radio", { name: ENGLISH.freeBundle }).click();
     await doubleTap(page, page.module.getByRole("button", { name: CONTINUE, exact: true }));
@@ -76,7 +76,7 @@ describe("one tap, one action", () => {
   });
 
   it("a double tap on the number page's continue opens the plan page, not the give-up overlay", async () => {
-    const page = await open();
+    const page = await open({ hasTouch: true });
     await openAreaPage(page.module);
     await chooseArea(page.module);
     await reservedNumbers(page.module).first().click();
