@@ -1,7 +1,6 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { OutlinedPillButton } from "../../ui/buttons";
-import { ErrorBoundary } from "../../ui/error-boundary";
 import { retryableImport } from "../router/retryable-import";
 import type { PageErrorProps } from "./page-error";
 
@@ -10,31 +9,30 @@ import type { PageErrorProps } from "./page-error";
 // there, or should it fail to load as well, a bare "Try again" stands in for it.
 
 const loadPageError = retryableImport(() => import("./page-error"));
-const LazyPageError = lazy(() => loadPageError().then(({ PageError }) => ({ default: PageError })));
+let PageErrorView: ComponentType<PageErrorProps> | null = null;
 
-/** Fetches the error view's chunk ahead of need; a failure is left for the view to meet. */
-export function preloadPageError(): void {
-  loadPageError().catch(() => undefined);
-}
-
-function BareRetry({ onRetry }: PageErrorProps): ReactNode {
-  const translation = useTranslation();
-  return (
-    <div className="qx-route-loading">
-      <OutlinedPillButton onClick={onRetry}>
-        {translation.tr("button_actions.try_again")}
-      </OutlinedPillButton>
-    </div>
+/** Fetches the error view's chunk ahead of need; resolves once it is there (or failed). */
+export function preloadPageError(): Promise<void> {
+  return loadPageError().then(
+    ({ PageError }) => {
+      PageErrorView = PageError;
+    },
+    () => undefined,
   );
 }
 
 export function PageErrorFallback(props: PageErrorProps): ReactNode {
-  const bare = <BareRetry {...props} />;
+  const translation = useTranslation();
+  const [View, setView] = useState(() => PageErrorView);
+  useEffect(() => {
+    if (View === null) void preloadPageError().then(() => setView(() => PageErrorView));
+  }, [View]);
+  if (View !== null) return <View {...props} />;
   return (
-    <ErrorBoundary fallback={() => bare}>
-      <Suspense fallback={bare}>
-        <LazyPageError {...props} />
-      </Suspense>
-    </ErrorBoundary>
+    <div className="qx-route-loading">
+      <OutlinedPillButton onClick={props.onRetry}>
+        {translation.tr("button_actions.try_again")}
+      </OutlinedPillButton>
+    </div>
   );
 }
