@@ -11,27 +11,24 @@ type ClickHandler = ButtonHTMLAttributes<HTMLButtonElement>["onClick"];
  * ignored; a tap that is the tail of the tap which just opened the page is ignored as well.
  */
 function useOneTapAction(onClick: ClickHandler): ClickHandler {
-  const busyUntil = useRef<"running" | number>(0);
-  if (onClick === undefined || onClick === null) return onClick;
+  // Until when taps are ignored: Infinity while the action runs.
+  const quietUntil = useRef(0);
+  if (!onClick) return onClick;
   return (event: MouseEvent<HTMLButtonElement>) => {
-    const busy = busyUntil.current;
-    if (busy === "running" || performance.now() < busy || isTailOfOpening(event.nativeEvent)) {
+    if (performance.now() < quietUntil.current || isTailOfOpening(event.nativeEvent)) {
       event.preventDefault();
       return;
     }
-    busyUntil.current = "running";
+    quietUntil.current = Number.POSITIVE_INFINITY;
     const ended = () => {
-      busyUntil.current = performance.now() + DOUBLE_TAP_MS;
+      quietUntil.current = performance.now() + DOUBLE_TAP_MS;
     };
-    let result: unknown;
     try {
-      result = (onClick as (event: MouseEvent<HTMLButtonElement>) => unknown)(event);
+      Promise.resolve((onClick as (event: MouseEvent) => unknown)(event)).then(ended, ended);
     } catch (error) {
       ended();
       throw error;
     }
-    if (result instanceof Promise) result.then(ended, ended);
-    else ended();
   };
 }
 
@@ -50,56 +47,35 @@ function classes(variant: string, fullWidth: boolean | undefined, className: str
   return result;
 }
 
-/** The primary action: filled in the primary colour, white label, fully rounded ends. */
-export function PrimaryButton({
+function ActionButton({
+  variant,
   type = "button",
   fullWidth,
   className,
   onClick,
   ...rest
-}: ButtonProps) {
+}: ButtonProps & { readonly variant: string }) {
   return (
     <button
       type={type}
-      className={classes("primary", fullWidth, className)}
+      className={classes(variant, fullWidth, className)}
       onClick={useOneTapAction(onClick)}
       {...rest}
     />
   );
+}
+
+/** The primary action: filled in the primary colour, white label, fully rounded ends. */
+export function PrimaryButton(props: ButtonProps) {
+  return <ActionButton variant="primary" {...props} />;
 }
 
 /** An outlined pill: corner radius 24, a thin outline and the label in the primary colour. */
-export function OutlinedPillButton({
-  type = "button",
-  fullWidth,
-  className,
-  onClick,
-  ...rest
-}: ButtonProps) {
-  return (
-    <button
-      type={type}
-      className={classes("outlined", fullWidth, className)}
-      onClick={useOneTapAction(onClick)}
-      {...rest}
-    />
-  );
+export function OutlinedPillButton(props: ButtonProps) {
+  return <ActionButton variant="outlined" {...props} />;
 }
 
 /** A text button in the theme's text-button shape (corner radius 45). */
-export function TextButton({
-  type = "button",
-  fullWidth,
-  className,
-  onClick,
-  ...rest
-}: ButtonProps) {
-  return (
-    <button
-      type={type}
-      className={classes("text", fullWidth, className)}
-      onClick={useOneTapAction(onClick)}
-      {...rest}
-    />
-  );
+export function TextButton(props: ButtonProps) {
+  return <ActionButton variant="text" {...props} />;
 }
