@@ -196,12 +196,6 @@ const catalogue: readonly (readonly [string, string, string, string])[] = [
     "Hubo un problema al encontrar suscripciones. Por favor, inténtalo de nuevo.",
   ],
   [
-    "tn_allocation.overlays.errors.page.message",
-    "There was an issue showing this page. Please try again.",
-    "Un problème est survenu lors de l'affichage de cette page. Veuillez réessayer.",
-    "Hubo un problema al mostrar esta página. Por favor, inténtalo de nuevo.",
-  ],
-  [
     "tn_allocation.actions.refresh_numbers",
     "Refresh numbers",
     "Actualiser les numéros",
@@ -289,9 +283,16 @@ const catalogue: readonly (readonly [string, string, string, string])[] = [
   ],
 ];
 
-// Additions of the module's own, beyond the product's copy: the accessible names of the shared
-// controls (back button, loading indicator, letter index bar), which screen readers speak.
+// Additions of the module's own, beyond the product's copy: the message of a page that could not
+// be shown, and the accessible names of the shared controls (back button, loading indicator,
+// letter index bar), which screen readers speak.
 const additions: readonly (readonly [string, string, string, string])[] = [
+  [
+    "tn_allocation.overlays.errors.page.message",
+    "There was an issue showing this page. Please try again.",
+    "Un problème est survenu lors de l'affichage de cette page. Veuillez réessayer.",
+    "Hubo un problema al mostrar esta página. Por favor, inténtalo de nuevo.",
+  ],
   ["accessibility.back", "Back", "Retour", "Atrás"],
   ["accessibility.loading", "Loading", "Chargement", "Cargando"],
   ["accessibility.index", "Index", "Index alphabétique", "Índice alfabético"],
