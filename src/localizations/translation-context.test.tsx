@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { TranslationProvider, useTranslation } from "./translation-context";
+import { useTranslation } from "./translation-context";
+import { TranslationProvider } from "./translation-provider";
 import { TranslationService } from "./translation-service";
 
 function Title() {

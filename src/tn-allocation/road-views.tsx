@@ -4,7 +4,7 @@ import { ERROR_SLATE_TITLE } from "../utils/views/error-slate";
 import "../ui/busy-layer";
 // The allocation error is a dialog over the whole frame.
 import "../ui/dialog-layer";
-import { registerRoadViews } from "./tn-allocation";
+import { registerRoadViews } from "./road-views-registry";
 import { AllocationError } from "./views/allocation-error";
 import { TimeoutOverlay } from "./views/timeout-overlay";
 

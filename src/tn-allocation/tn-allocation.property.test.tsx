@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { TranslationProvider } from "../localizations/translation-context";
+import { TranslationProvider } from "../localizations/translation-provider";
 import { DataResponse } from "../network-service/response";
 import { installFakePlatform } from "../platform/fakes";
 import { HostScreenShell } from "../platform/host/screen-shell";

@@ -27,12 +27,9 @@ import {
   type TnAllocationState,
   TnAllocationSuccess,
 } from "./cubit/tn-allocation-state";
-import {
-  type FlowHolderFactories,
-  FlowHoldersProvider,
-  useFlowHolder,
-  useFlowHolders,
-} from "./flow-holders";
+import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./flow-holders";
+import { FlowHoldersProvider } from "./flow-holders-provider";
+import { loadedRoadViews } from "./road-views-registry";
 import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-router";
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
 import "../ui/theme.css";
@@ -46,32 +43,6 @@ export const UNKNOWN_INTENT_METHOD = "unknown intent method";
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The container's views for the reservation's end and for a failed premium allocation. */
-export interface RoadViews {
-  /** What the busy overlay shows once the reservation time is up. */
-  readonly timeoutOverlay: () => ReactNode;
-  /** The dialog over the whole frame after a failed allocation, with its accessible name. */
-  readonly allocationError: () => ReactNode;
-  readonly allocationErrorLabel: string;
-}
-
-// The countdown and the premium allocation both start on the pages after the landing page, so
-// these views (and what they bring: the flash, the error slate) come with those pages instead of
-// the start-up bundle: "./road-views", which they import, registers them when it loads.
-let roadViews: RoadViews | null = null;
-
-/** Called by "./road-views" when it loads; the last registration wins. */
-export function registerRoadViews(views: RoadViews): void {
-  roadViews = views;
-}
-
-function loadedRoadViews(): RoadViews {
-  if (roadViews === null) {
-    throw new Error("The flow's road views come with the pages after the landing page");
-  }
-  return roadViews;
-}
 
 /** What one flow container keeps for its whole life. */
 class FlowContainerState {

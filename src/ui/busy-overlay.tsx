@@ -67,7 +67,7 @@ export class BusyOverlayController {
   }
 }
 
-export const BusyOverlayContext = createContext<BusyOverlayController | null>(null);
+const BusyOverlayContext = createContext<BusyOverlayController | null>(null);
 
 /** The controller of the nearest busy overlay. */
 export function useBusyOverlay(): BusyOverlayController {

@@ -1,6 +1,5 @@
-import { createContext, type ReactNode, useContext, useId } from "react";
-
-const RadioGroupName = createContext<string | undefined>(undefined);
+import { type ReactNode, useId } from "react";
+import { RadioGroupName } from "./radio-group-name";
 
 type GroupName = { readonly label: string; readonly labelledBy?: never };
 type GroupLabelledBy = { readonly labelledBy: string; readonly label?: never };
@@ -20,9 +19,4 @@ export function RadioGroup({ label, labelledBy, name, className, children }: Rad
       <RadioGroupName.Provider value={name ?? generated}>{children}</RadioGroupName.Provider>
     </div>
   );
-}
-
-/** The native name the radios of the enclosing group share; undefined outside a group. */
-export function useRadioGroupName(): string | undefined {
-  return useContext(RadioGroupName);
 }

@@ -1,5 +1,5 @@
 import { type ChangeEvent, type MouseEvent, type ReactNode, useId, useMemo } from "react";
-import { useRadioGroupName } from "./radio-group";
+import { useRadioGroupName } from "./radio-group-name";
 import "./theme.css";
 import "./radio.css";
 

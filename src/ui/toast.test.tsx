@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ToastApi, ToastHost, useToast } from "./toast";
+import { ToastHost } from "./toast";
+import { type ToastApi, useToast } from "./toast-context";
 
 let toast: ToastApi | undefined;
 

@@ -1,21 +1,7 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ToastApi, ToastContext } from "./toast-context";
 import "./theme.css";
 import "./toast.css";
-
-export interface ToastApi {
-  /** Shows a short text at the bottom of the screen; a new toast replaces the one showing. */
-  show(text: string): void;
-}
-
-const ToastContext = createContext<ToastApi | null>(null);
 
 export const DEFAULT_TOAST_DURATION_MS = 2000;
 
@@ -66,11 +52,4 @@ export function ToastHost({ duration = DEFAULT_TOAST_DURATION_MS, children }: To
       </div>
     </ToastContext.Provider>
   );
-}
-
-/** The toast service of the nearest ToastHost. */
-export function useToast(): ToastApi {
-  const api = useContext(ToastContext);
-  if (api === null) throw new Error("useToast() needs a <ToastHost> above it.");
-  return api;
 }

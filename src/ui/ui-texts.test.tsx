@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import en from "../localizations/generated/en.json";
 import es from "../localizations/generated/es.json";
 import fr from "../localizations/generated/fr.json";
-import { TranslationProvider } from "../localizations/translation-context";
+import { TranslationProvider } from "../localizations/translation-provider";
 import { TranslationService } from "../localizations/translation-service";
 import { IndexedList } from "./indexed-list";
 import { LoadingIndicator } from "./loading-indicator";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppGroupiOSAuthProvider } from "../auth-provider/providers/app-group-provider";
 import { SharedPrefsAuthProvider } from "../auth-provider/providers/shared-prefs-provider";
-import { TranslationProvider } from "../localizations/translation-context";
+import { TranslationProvider } from "../localizations/translation-provider";
 import { TranslationService } from "../localizations/translation-service";
 import type { PlatformServices, SystemFacts } from "../platform/facilities";
 import {
@@ -18,7 +18,7 @@ import { platformServices, setPlatformServices } from "../platform/services";
 import { UmbrellaDefaultFirebaseOptions } from "./configs/umbrella-firebase-options";
 import { InheritedSkuDetails } from "./inherited-sku-details";
 import { QXUmbrella } from "./qx-umbrella";
-import { UMBRELLA_CHANNEL } from "./umbrella-message-handler";
+import { UMBRELLA_CHANNEL } from "./umbrella-channel";
 
 /**
  * Host-to-module channels whose calls wait, from "ready" on, until the part of the module that

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TranslationProvider } from "../localizations/translation-context";
+import { TranslationProvider } from "../localizations/translation-provider";
 import { TranslationService } from "../localizations/translation-service";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";

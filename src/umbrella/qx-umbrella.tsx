@@ -11,7 +11,8 @@ import { LoadingIndicator } from "../ui/loading-indicator";
 import { BackScope, PageStack, PageStackController, type RouteSettings } from "../ui/page-stack";
 import { ToastHost } from "../ui/toast";
 import { FrameRoutes } from "./frame-routes";
-import { installUmbrellaHandler, UmbrellaMessageHandler } from "./umbrella-message-handler";
+import { installUmbrellaHandler } from "./umbrella-channel";
+import { UmbrellaMessageHandler } from "./umbrella-message-handler";
 
 function WaitingView(): ReactNode {
   return (
@@ -42,7 +43,7 @@ function frameRoute(settings: RouteSettings): ReactNode | undefined {
 }
 
 /** "tn_allocation" opens the flow with nothing below it; anything else waits for a "reset". */
-export const firstFrameRoute = (name: string | null | undefined): string =>
+const firstFrameRoute = (name: string | null | undefined): string =>
   name === FrameRoutes.tnAllocation ? FrameRoutes.tnAllocation : FrameRoutes.waiting;
 
 export interface QXUmbrellaProps {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { TranslationProvider } from "../localizations/translation-context";
+import { TranslationProvider } from "../localizations/translation-provider";
 import { TranslationService } from "../localizations/translation-service";
 import { installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";

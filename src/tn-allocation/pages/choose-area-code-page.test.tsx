@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../cubit/testing/fakes";
 import type { TnLocalesLoadedState } from "../cubit/tn-locales-state";
 import type { TnLocale } from "../models/tn-locale";
-import { _getTagIndexList, compareDivisionLabels } from "./choose-area-code-page";
+import { _getTagIndexList, compareDivisionLabels } from "./choose-area-code-list";
 import { area, type Harness, renderFlow, settle, someAreas } from "./testing/number-road-harness";
 
 const TITLE = "Select your area code";

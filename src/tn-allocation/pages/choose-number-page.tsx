@@ -36,7 +36,7 @@ const CANADA_FLAG = "\u{1F1E8}\u{1F1E6}";
 const US_FLAG = "\u{1F1FA}\u{1F1F8}";
 
 /** The flag shown beside the chosen area. */
-export const flagFor = (country: string): string => (country === "CA" ? CANADA_FLAG : US_FLAG);
+const flagFor = (country: string): string => (country === "CA" ? CANADA_FLAG : US_FLAG);
 
 interface AreaTileOptions {
   readonly country: string;

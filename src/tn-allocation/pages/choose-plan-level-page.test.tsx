@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeyTree } from "../../localizations/generated/codegen-loader.g";
 import en from "../../localizations/generated/en.json";
-import { TranslationProvider } from "../../localizations/translation-context";
+import { TranslationProvider } from "../../localizations/translation-provider";
 import { TranslationService } from "../../localizations/translation-service";
 import type { ProductDetails, Purchase } from "../../platform/facilities";
 import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
@@ -17,17 +17,14 @@ import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { TN_ALLOCATION_CHANNEL, TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { FlowHoldersProvider } from "../flow-holders";
+import { FlowHoldersProvider } from "../flow-holders-provider";
 import { QXBasePlan, type QXBasePlanFields } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
 import { TnInventory } from "../models/tn-inventory";
 import { TnPlan } from "../models/tn-plan";
 import { loadPhoneNumberFormat } from "../utils/phone-number-format";
-import {
-  _buildSelectedPlanSubscribeActionText,
-  ALLOCATION_DELAY_MS,
-  ChoosePlanLevelPage,
-} from "./choose-plan-level-page";
+import { ALLOCATION_DELAY_MS, ChoosePlanLevelPage } from "./choose-plan-level-page";
+import { _buildSelectedPlanSubscribeActionText } from "./choose-plan-level-texts";
 
 const english = TranslationService.fromTree("en", en as KeyTree);
 

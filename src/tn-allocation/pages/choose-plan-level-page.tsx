@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { useTranslation } from "../../localizations/translation-context";
-import type { TranslationService } from "../../localizations/translation-service";
 import { platformServices } from "../../platform/services";
 import { useCubitListener, useCubitState } from "../../state/react";
 import { useBusyOverlay } from "../../ui/busy-overlay";
@@ -31,55 +30,24 @@ import "../road-views";
 import type { TnPlan } from "../models/tn-plan";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";
-import { FeatureCallout, FeatureCalloutType } from "../views/feature-callout";
+import { FeatureCallout } from "../views/feature-callout";
+import { FeatureCalloutType } from "../views/feature-callout-type";
 import { GetFreeNumberButton } from "../views/get-free-number-button";
 import { PlanLevelCard } from "../views/plan-level-card";
 import { ProductSearchError } from "../views/product-search-error";
 import { ReceiptPaperClipper } from "../views/receipt-paper-clipper";
+import {
+  _buildSelectedPlanSubscribeActionText,
+  _planAccessibleLabel,
+} from "./choose-plan-level-texts";
 import "../../ui/theme.css";
 import "./choose-plan-level-page.css";
 
 /** How long the page lets the host settle a new purchase before it asks for the allocation. */
 export const ALLOCATION_DELAY_MS = 2000;
 
-type Texts = Pick<TranslationService, "tr" | "plural" | "language">;
-
-/** "Month", "Year", "6 Months", "2 Years": the plan's period as the catalogue words it. */
-function _periodText(plan: TnPlan, translation: Pick<TranslationService, "plural">): string {
-  const unitKey = plan.basePlan.unitOfDuration === "MONTH" ? "duration.month" : "duration.year";
-  const n = plan.basePlan.duration;
-  const period = translation.plural(unitKey, n);
-  return n > 1 ? `${n} ${period}` : period;
-}
-
-/** The subscribe button's label for a chosen plan: "Subscribe for $9.99/Month". */
-export function _buildSelectedPlanSubscribeActionText(
-  plan: TnPlan,
-  translation: Pick<TranslationService, "tr" | "plural">,
-): string {
-  return translation.tr("button_actions.subscribe_for", [
-    plan.productDetails.price,
-    _periodText(plan, translation),
-  ]);
-}
-
-// Only what a screen reader says of a plan card; the visible texts all come from the catalogue.
-type PricePerPeriod = (price: string, period: string) => string;
-const pricePerPeriodEnglish: PricePerPeriod = (price, period) => `${price} per ${period}`;
-const PRICE_PER_PERIOD: Readonly<Record<string, PricePerPeriod>> = {
-  fr: (price, period) => `${price} par ${period}`,
-  es: (price, period) => `${price} por ${period}`,
-};
-
-/** A plan card's accessible name: "Monthly, $9.99 per month". */
-export function _planAccessibleLabel(plan: TnPlan, translation: Texts): string {
-  const period = _periodText(plan, translation).toLocaleLowerCase(translation.language);
-  const pricePerPeriod = PRICE_PER_PERIOD[translation.language] ?? pricePerPeriodEnglish;
-  return `${plan.basePlan.title}, ${pricePerPeriod(plan.productDetails.price, period)}`;
-}
-
 /** The 48 by 48 period icon of a plan card: dark on the selected card's strip, light otherwise. */
-export function _leadingIconForPlan(plan: TnPlan, selected: boolean): string {
+function _leadingIconForPlan(plan: TnPlan, selected: boolean): string {
   const period = plan.is6Month ? "6m" : plan.isYearly ? "1y" : "1m";
   const icons = periodIconUrls[period];
   return selected ? icons.dark : icons.light;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeyTree } from "../../localizations/generated/codegen-loader.g";
 import en from "../../localizations/generated/en.json";
-import { TranslationProvider } from "../../localizations/translation-context";
+import { TranslationProvider } from "../../localizations/translation-provider";
 import { TranslationService } from "../../localizations/translation-service";
 import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { FakeHost, HostError } from "../../platform/testing/fake-host";

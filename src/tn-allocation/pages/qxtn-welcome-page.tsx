@@ -2,7 +2,7 @@ import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { PrimaryButton, TextButton } from "../../ui/buttons";
 import { CopyIcon } from "../../ui/icons";
-import { useToast } from "../../ui/toast";
+import { useToast } from "../../ui/toast-context";
 import { QXDeeplinks } from "../../utils/deeplinks";
 import { Utils } from "../../utils/utils";
 import { fireworksUrl } from "../assets";

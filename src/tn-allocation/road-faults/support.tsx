@@ -10,7 +10,7 @@ import {
   USER_SERVICE_HOST,
 } from "../../../dev/stand-ins/services";
 import { domainConfig } from "../../domain-service/testing/domain-config";
-import { TranslationProvider } from "../../localizations/translation-context";
+import { TranslationProvider } from "../../localizations/translation-provider";
 import type { FetchFunction } from "../../network-service/http-client";
 import { NetworkService } from "../../network-service/network-service";
 import type { ProductDetails, Purchase, SubscriptionOffer } from "../../platform/facilities";

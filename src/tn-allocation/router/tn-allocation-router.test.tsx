@@ -11,7 +11,8 @@ import { TnLocalesErrorState, TnLocalesInitial } from "../cubit/tn-locales-state
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { TnPlansErrorState, TnPlansInitial } from "../cubit/tn-plans-state";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { FlowHoldersProvider, useFlowHolder } from "../flow-holders";
+import { useFlowHolder } from "../flow-holders";
+import { FlowHoldersProvider } from "../flow-holders-provider";
 import { TnLocale } from "../models/tn-locale";
 import { loadFlowChunks } from "./testing/flow-chunks";
 import { type Frame, renderInFrame } from "./testing/flow-harness";

@@ -18,7 +18,8 @@ import type { ChooseNumberPageProps } from "../pages/choose-number-page";
 import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
 import { LandingPage } from "../pages/landing-page";
 import type { QXTNWelcomePageProps } from "../pages/qxtn-welcome-page";
-import { PageErrorFallback, preloadPageError } from "../views/page-error-fallback";
+import { PageErrorFallback } from "../views/page-error-fallback";
+import { preloadPageError } from "../views/page-error-loader";
 import { retryableImport } from "./retryable-import";
 import "./tn-allocation-router.css";
 
@@ -164,7 +165,7 @@ let prefetchScheduled = false;
  * Fetches the later pages' chunks, the phone-number data and the check of the host's user (the
  * landing page's Continue asks for the user) when the browser is idle, once.
  */
-export function prefetchFlowPages(): void {
+function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
   const run = () => {

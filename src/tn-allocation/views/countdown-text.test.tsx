@@ -2,11 +2,12 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeyTree } from "../../localizations/generated/codegen-loader.g";
 import en from "../../localizations/generated/en.json";
-import { TranslationProvider } from "../../localizations/translation-context";
+import { TranslationProvider } from "../../localizations/translation-provider";
 import { TranslationService } from "../../localizations/translation-service";
 import { Duration, TnCountdownCubit } from "../cubit/tn-countdown-cubit";
-import { FlowHoldersProvider } from "../flow-holders";
-import { announcementAt, CountdownText, formatTimeLeft } from "./countdown-text";
+import { FlowHoldersProvider } from "../flow-holders-provider";
+import { announcementAt, formatTimeLeft } from "./countdown-format";
+import { CountdownText } from "./countdown-text";
 
 function renderCountdown(seconds: number) {
   const countdown = new TnCountdownCubit(seconds);

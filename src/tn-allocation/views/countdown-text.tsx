@@ -3,30 +3,12 @@ import { useTranslation } from "../../localizations/translation-context";
 import { Flash } from "../../ui/flash";
 import type { Duration, TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { useFlowHolder } from "../flow-holders";
+import { announcementAt, timeLeftParts } from "./countdown-format";
 import "../../ui/theme.css";
 import "./countdown-text.css";
 
 /** Below this many whole seconds the time flashes. */
 export const FLASH_BELOW_SECONDS = 31;
-
-/**
- * The times left, in whole seconds, at which screen readers hear how long is left. Between them
- * the live region keeps its text, so nothing is announced while the seconds tick.
- */
-export const ANNOUNCED_SECONDS: readonly number[] = [300, 60, 30, 0];
-
-const pad = (value: number): string => String(value).padStart(2, "0");
-
-/** Hours, minutes and seconds of the time left, each at least two digits. */
-export function timeLeftParts(left: Duration): readonly [string, string, string] {
-  const total = Math.max(0, left.inSeconds);
-  return [pad(Math.trunc(total / 3600)), pad(Math.trunc(total / 60) % 60), pad(total % 60)];
-}
-
-/** The time left as HH:MM:SS, each part at least two digits (599 seconds: "00:09:59"). */
-export function formatTimeLeft(left: Duration): string {
-  return timeLeftParts(left).join(":");
-}
 
 function spokenAmount(language: string, seconds: number): string {
   const [amount, unit] =
@@ -34,12 +16,6 @@ function spokenAmount(language: string, seconds: number): string {
   return new Intl.NumberFormat(language, { style: "unit", unit, unitDisplay: "long" }).format(
     amount,
   );
-}
-
-/** What the live region does at this many seconds: say a threshold, clear itself, or keep. */
-export function announcementAt(seconds: number): number | "clear" | "keep" {
-  if (ANNOUNCED_SECONDS.includes(seconds)) return seconds;
-  return seconds > Math.max(...ANNOUNCED_SECONDS) ? "clear" : "keep";
 }
 
 /** The whole seconds left, with redraws only when that changes. */

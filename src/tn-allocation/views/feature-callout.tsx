@@ -1,22 +1,14 @@
 import type { ReactNode } from "react";
 import { CheckIcon, CrossIcon, DashIcon } from "../../ui/base-icons";
+import { FeatureCalloutType } from "./feature-callout-type";
 import "../../ui/theme.css";
 import "./feature-callout.css";
-
-/** Which mark leads a feature line. */
-export const FeatureCalloutType = {
-  neutral: "neutral",
-  positive: "positive",
-  negative: "negative",
-} as const;
-
-export type FeatureCalloutType = (typeof FeatureCalloutType)[keyof typeof FeatureCalloutType];
 
 const ICON_SIZE = 20;
 const MUTED_GREY = "#8B8B8B";
 
 /** The leading mark of a feature line: a check, a cross or a dash. */
-export function _buildTypeIcon(type: FeatureCalloutType): ReactNode {
+function _buildTypeIcon(type: FeatureCalloutType): ReactNode {
   switch (type) {
     case FeatureCalloutType.positive:
       return <CheckIcon size={ICON_SIZE} color="var(--qx-primary)" />;

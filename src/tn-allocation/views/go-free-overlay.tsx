@@ -4,7 +4,8 @@ import { useCubitState } from "../../state/react";
 import { OutlinedPillButton, PrimaryButton } from "../../ui/buttons";
 import { useFlowHolder } from "../flow-holders";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
-import { FeatureCallout, FeatureCalloutType } from "./feature-callout";
+import { FeatureCallout } from "./feature-callout";
+import { FeatureCalloutType } from "./feature-callout-type";
 import "../../ui/theme.css";
 import "./go-free-overlay.css";
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { TranslationProvider } from "../../localizations/translation-context";
+import { TranslationProvider } from "../../localizations/translation-provider";
 import { translations } from "../router/testing/flow-harness";
 import { PageErrorFallback } from "./page-error-fallback";
 

@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ReceiptPaperClipper, receiptPaperPath, receiptPaperPoints } from "./receipt-paper-clipper";
+import { ReceiptPaperClipper } from "./receipt-paper-clipper";
+import { receiptPaperPath, receiptPaperPoints } from "./receipt-paper-path";
 
 const HEIGHT = 120;
 

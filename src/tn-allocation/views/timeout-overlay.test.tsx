@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { TranslationProvider } from "../../localizations/translation-context";
+import { TranslationProvider } from "../../localizations/translation-provider";
 import { installFakePlatform } from "../../platform/fakes";
 import { BusyOverlay, BusyOverlayController } from "../../ui/busy-overlay";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
-import { FlowHoldersProvider } from "../flow-holders";
+import { FlowHoldersProvider } from "../flow-holders-provider";
 import { TnInventory } from "../models/tn-inventory";
 import { TnLocale } from "../models/tn-locale";
 import { type Language, translations } from "../router/testing/flow-harness";

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import en from "../../../localizations/generated/en.json";
 import es from "../../../localizations/generated/es.json";
 import fr from "../../../localizations/generated/fr.json";
-import { TranslationProvider } from "../../../localizations/translation-context";
+import { TranslationProvider } from "../../../localizations/translation-provider";
 import { TranslationService } from "../../../localizations/translation-service";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fakes";
 import { FakeHost } from "../../../platform/testing/fake-host";

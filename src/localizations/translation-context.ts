@@ -1,17 +1,10 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, useContext } from "react";
 import type { TranslationService } from "./translation-service";
 
-const TranslationContext = createContext<TranslationService | null>(null);
+// The translation service's context and the hooks that read it; TranslationProvider
+// (translation-provider.tsx) puts the service into it.
 
-export interface TranslationProviderProps {
-  readonly service: TranslationService;
-  readonly children?: ReactNode;
-}
-
-/** Makes the prepared translation service available to every screen below it. */
-export function TranslationProvider({ service, children }: TranslationProviderProps) {
-  return <TranslationContext.Provider value={service}>{children}</TranslationContext.Provider>;
-}
+export const TranslationContext = createContext<TranslationService | null>(null);
 
 /** The translation service of the nearest TranslationProvider. */
 export function useTranslation(): TranslationService {

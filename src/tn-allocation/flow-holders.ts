@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, useContext } from "react";
 import type { Cubit } from "../state/cubit";
 import { TnAcquisitionFlowCubit } from "./cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
@@ -126,26 +126,8 @@ export class FlowHolders {
   }
 }
 
-const FlowHoldersContext = createContext<FlowHolders | null>(null);
-
-export function FlowHoldersProvider({
-  factories,
-  children,
-}: {
-  factories?: Partial<FlowHolderFactories>;
-  children: ReactNode;
-}) {
-  const [holders] = useState(
-    () => new FlowHolders({ ...defaultFlowHolderFactories, ...factories }),
-  );
-  useEffect(
-    () => () => {
-      void holders.closeAll();
-    },
-    [holders],
-  );
-  return <FlowHoldersContext.Provider value={holders}>{children}</FlowHoldersContext.Provider>;
-}
+/** The flow's holders; FlowHoldersProvider (flow-holders-provider.tsx) puts them in. */
+export const FlowHoldersContext = createContext<FlowHolders | null>(null);
 
 export function useFlowHolders(): FlowHolders {
   const holders = useContext(FlowHoldersContext);

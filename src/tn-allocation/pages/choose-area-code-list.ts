@@ -1,0 +1,59 @@
+import type { IndexEntry } from "../../ui/indexed-list";
+import { TnLocalesLoadedState, type TnLocalesState } from "../cubit/tn-locales-state";
+import type { TnLocale } from "../models/tn-locale";
+
+// How the area page orders, groups and indexes the areas it shows, and when it draws its list
+// again.
+
+/** Orders division labels by code unit, with "@" before every other label and "#" after. */
+export function compareDivisionLabels(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === "@" || b === "#") return -1;
+  if (b === "@" || a === "#") return 1;
+  return a < b ? -1 : 1;
+}
+
+/**
+ * The index bar's entries for a sorted area list: one per change of the first letter of the
+ * division label, jumping to the first division that starts with it.
+ */
+export function _getTagIndexList(areas: readonly TnLocale[]): IndexEntry[] {
+  const entries: IndexEntry[] = [];
+  let previous: string | undefined;
+  for (const area of areas) {
+    const letter = area.divisionLabel.charAt(0);
+    if (letter !== previous) {
+      entries.push({ targetTag: area.divisionLabel, letter });
+      previous = letter;
+    }
+  }
+  return entries;
+}
+
+/**
+ * Sorts the shown areas in place by division and marks the first area of each division, where
+ * the list puts a group header.
+ */
+export function prepareAreaList(state: TnLocalesLoadedState): readonly TnLocale[] {
+  // The holder hands its lists to the screens, which order them as they show them.
+  const areas = (state.searchResults ?? state.locales) as TnLocale[];
+  areas.sort((a, b) => compareDivisionLabels(a.divisionLabel, b.divisionLabel));
+  let previous: string | undefined;
+  for (const area of areas) {
+    area.showIndexHeader = area.divisionLabel !== previous;
+    previous = area.divisionLabel;
+  }
+  return areas;
+}
+
+/**
+ * Whether the list is drawn again for a new state: always around a state that is not loaded;
+ * between two loaded states only for search results that found something, so a query without
+ * matches keeps the last list.
+ */
+export function shouldRebuildAreaList(previous: TnLocalesState, next: TnLocalesState): boolean {
+  if (!(previous instanceof TnLocalesLoadedState) || !(next instanceof TnLocalesLoadedState)) {
+    return true;
+  }
+  return next.searchResults !== undefined && next.searchResults.length > 0;
+}
