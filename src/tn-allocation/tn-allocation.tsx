@@ -9,14 +9,15 @@ import {
 import { type MethodCall, MethodChannel, PlatformException } from "../platform/method-channel";
 import { platformServices } from "../platform/services";
 import { useCubitListener } from "../state/react";
-import { BusyOverlay, BusyOverlayController } from "../ui/busy-overlay";
+import { BusyOverlayController } from "../ui/busy-overlay";
+import { BusyOverlay } from "../ui/busy-overlay-view";
 import {
-  PageStack,
   PageStackController,
   type PageStackObserver,
   useBackBlocker,
   useRootPageStack,
 } from "../ui/page-stack";
+import { PageStack } from "../ui/page-stack-view";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../utils/time-limit";
 import { ZviBridge } from "../zvi-bridge/zvi-bridge";
 import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-allocation-channel";

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { expect, it } from "vitest";
-import { BusyOverlay, BusyOverlayController } from "./busy-overlay";
+import { BusyOverlayController } from "./busy-overlay";
+import { BusyOverlay } from "./busy-overlay-view";
 
 // Without "./busy-layer" loaded ahead (this file does not import it), showing something lays the
 // scrim over the children at once and loads the layer itself.

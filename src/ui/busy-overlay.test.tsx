@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { BusyOverlay, BusyOverlayController, useBusyOverlay } from "./busy-overlay";
+import { BusyOverlayController, useBusyOverlay } from "./busy-overlay";
+import { BusyOverlay } from "./busy-overlay-view";
 import "./busy-layer";
 
 function Page() {

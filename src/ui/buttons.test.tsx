@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { OutlinedPillButton, PrimaryButton, TextButton } from "./buttons";
-import { PageStack, PageStackController } from "./page-stack";
+import { PageStackController } from "./page-stack";
+import { PageStack } from "./page-stack-view";
 import { DOUBLE_TAP_MS, setTapTail, type TapEvent } from "./tap-guard";
 import { DOUBLE_TAP_SLOP_PX, TapGuard } from "./tap-tail";
 

@@ -3,18 +3,20 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import {
-  buildListLayout,
   INDEXED_LIST_HEADER_HEIGHT as HEADER,
   type IndexEntry,
   IndexedList,
   type ItemPosition,
+  INDEXED_LIST_ROW_HEIGHT as ROW,
+} from "./indexed-list";
+import {
+  buildListLayout,
   jumpOffset,
   type ListLayout,
   pinnedHeaderAt,
-  INDEXED_LIST_ROW_HEIGHT as ROW,
   revealOffset,
   visibleRange,
-} from "./indexed-list";
+} from "./indexed-list-layout";
 
 interface Area {
   readonly id: string;

@@ -3,8 +3,6 @@ import { type ReactNode, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { BackDispatcher } from "./back-dispatcher";
 import {
-  BackScope,
-  PageStack,
   PageStackController,
   type RouteSettings,
   UnknownRouteError,
@@ -14,6 +12,7 @@ import {
   useRootPageStack,
   useRoute,
 } from "./page-stack";
+import { BackScope, PageStack } from "./page-stack-view";
 
 const names = ["/", "/a", "/b"];
 const plainRoutes = (settings: RouteSettings): ReactNode =>

@@ -13,12 +13,8 @@ import type { Cubit } from "../../state/cubit";
 import { useCubitListener, useCubitState } from "../../state/react";
 import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
-import {
-  type IndexEntry,
-  IndexedList,
-  type ItemPosition,
-  indexedListItemAt,
-} from "../../ui/indexed-list";
+import { type IndexEntry, IndexedList, type ItemPosition } from "../../ui/indexed-list";
+import { indexedListItemAt } from "../../ui/indexed-list-layout";
 import { LoadingIndicator } from "../../ui/loading-indicator";
 import { usePageStack, usePopGuard, useRoute } from "../../ui/page-stack";
 import { RadioGroup, RadioLabelRow } from "../../ui/radio";

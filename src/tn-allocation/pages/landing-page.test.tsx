@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostError } from "../../platform/testing/fake-host";
-import { BusyOverlay, BusyOverlayController } from "../../ui/busy-overlay";
-import { PageStack, PageStackController, type RouteSettings } from "../../ui/page-stack";
+import { BusyOverlayController } from "../../ui/busy-overlay";
+import { BusyOverlay } from "../../ui/busy-overlay-view";
+import { PageStackController, type RouteSettings } from "../../ui/page-stack";
+import { PageStack } from "../../ui/page-stack-view";
 import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";

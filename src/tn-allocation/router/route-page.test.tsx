@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PageStack, PageStackController } from "../../ui/page-stack";
+import { PageStackController } from "../../ui/page-stack";
+import { PageStack } from "../../ui/page-stack-view";
+import { type LazyPage, lazyPage } from "./lazy-page";
+import { RoutePage } from "./route-page";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
-import { type LazyPage, lazyPage, RoutePage } from "./tn-allocation-router";
 
 type Named = { readonly name: string };
 

@@ -1,7 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { BusyOverlay, BusyOverlayController } from "../../ui/busy-overlay";
-import { PageStack, PageStackController, UnknownRouteError } from "../../ui/page-stack";
+import { BusyOverlayController } from "../../ui/busy-overlay";
+import { BusyOverlay } from "../../ui/busy-overlay-view";
+import { PageStackController, UnknownRouteError } from "../../ui/page-stack";
+import { PageStack } from "../../ui/page-stack-view";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";

@@ -8,7 +8,8 @@ import { TranslationService } from "../../../localizations/translation-service";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fakes";
 import { FakeHost } from "../../../platform/testing/fake-host";
 import { BackDispatcher } from "../../../ui/back-dispatcher";
-import { BackScope, PageStack, PageStackController } from "../../../ui/page-stack";
+import { PageStackController } from "../../../ui/page-stack";
+import { BackScope, PageStack } from "../../../ui/page-stack-view";
 import { ToastHost } from "../../../ui/toast";
 
 // A frame for flow tests: the translation service, toasts, the frame's own page stack (so

@@ -1,14 +1,11 @@
-import "./page-stack.css";
 import {
   type ComponentType,
   createContext,
-  memo,
   type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from "react";
 import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
@@ -16,8 +13,8 @@ import { noteSurfaceOpened } from "./tap-guard";
 
 // The navigator of the frame and of the flow: named routes, push with a result, pop with a
 // value, replacing the whole stack, dialogs, and the system back. The controller is a plain
-// external store; <PageStack> draws its entries and keeps covered pages mounted (hidden and
-// inert) so they keep their state until they are popped or replaced.
+// external store; <PageStack> (page-stack-view.tsx) draws its entries and keeps covered pages
+// mounted (hidden and inert) so they keep their state until they are popped or replaced.
 
 export interface RouteSettings {
   readonly name: string;
@@ -264,102 +261,17 @@ export class PageStackController {
   }
 }
 
-interface RouteScope {
+/** The entry a page (or dialog) is drawn in. */
+export interface RouteScope {
   readonly controller: PageStackController;
   readonly key: string;
   readonly settings: RouteSettings;
 }
 
-const PageStackContext = createContext<PageStackController | null>(null);
-const RootPageStackContext = createContext<PageStackController | null>(null);
-const RouteContext = createContext<RouteScope | null>(null);
-const BackScopeContext = createContext<BackDispatcher | null>(null);
-
-/** Makes a dispatcher the back scope of everything below (the frame gives the root one). */
-export function BackScope({
-  dispatcher,
-  children,
-}: {
-  dispatcher: BackDispatcher;
-  children: ReactNode;
-}): ReactNode {
-  return <BackScopeContext value={dispatcher}>{children}</BackScopeContext>;
-}
-
-export interface PageStackProps {
-  readonly controller: PageStackController;
-  readonly className?: string;
-}
-
-/** Draws a stack: covered entries stay mounted, hidden and inert; the top one is live. */
-export function PageStack({ controller, className }: PageStackProps): ReactNode {
-  const entries = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
-  const root = useContext(RootPageStackContext);
-  const scope = useContext(BackScopeContext);
-  useEffect(() => scope?.register(() => controller.handleBack()), [scope, controller]);
-
-  const topIndex = entries.length - 1;
-  const topPageIndex = entries.findLastIndex((entry) => entry.kind === "page");
-  return (
-    <RootPageStackContext value={root ?? controller}>
-      <PageStackContext value={controller}>
-        <div className={className ? `qx-page-stack ${className}` : "qx-page-stack"}>
-          {entries.map((entry, index) => (
-            <EntryLayer
-              key={entry.key}
-              controller={controller}
-              entry={entry}
-              visible={index >= topPageIndex}
-              live={index === topIndex}
-            />
-          ))}
-        </div>
-      </PageStackContext>
-    </RootPageStackContext>
-  );
-}
-
-interface EntryLayerProps {
-  readonly controller: PageStackController;
-  readonly entry: StackEntry;
-  readonly visible: boolean;
-  readonly live: boolean;
-}
-
-const EntryLayer = memo(function EntryLayer({ controller, entry, visible, live }: EntryLayerProps) {
-  const [route] = useState<RouteScope>(() => ({
-    controller,
-    key: entry.key,
-    settings: entry.settings,
-  }));
-  const body = (
-    <RouteContext value={route}>
-      <BackScopeContext value={entry.backScope}>{entry.content}</BackScopeContext>
-    </RouteContext>
-  );
-  if (entry.kind === "dialog") {
-    return (
-      <DialogEntry label={entry.label} visible={visible} live={live}>
-        {body}
-      </DialogEntry>
-    );
-  }
-  return (
-    <div
-      className="qx-page-stack__page"
-      data-route={entry.settings.name}
-      data-covered={visible ? undefined : ""}
-      inert={!live}
-      aria-hidden={live ? undefined : true}
-    >
-      {body}
-    </div>
-  );
-});
+export const PageStackContext = createContext<PageStackController | null>(null);
+export const RootPageStackContext = createContext<PageStackController | null>(null);
+export const RouteContext = createContext<RouteScope | null>(null);
+export const BackScopeContext = createContext<BackDispatcher | null>(null);
 
 export interface DialogLayerProps {
   readonly label: string | undefined;
@@ -380,26 +292,15 @@ export function registerDialogLayer(layer: ComponentType<DialogLayerProps>): voi
   for (const listener of [...dialogLayerListeners]) listener();
 }
 
-const subscribeToDialogLayer = (listener: () => void) => {
+/** Subscribes to the registration of the dialog layer. */
+export const subscribeToDialogLayer = (listener: () => void) => {
   dialogLayerListeners.add(listener);
   return () => {
     dialogLayerListeners.delete(listener);
   };
 };
-const currentDialogLayer = () => dialogLayer;
-
-function DialogEntry(props: DialogLayerProps): ReactNode {
-  const Layer = useSyncExternalStore(
-    subscribeToDialogLayer,
-    currentDialogLayer,
-    currentDialogLayer,
-  );
-  const missing = Layer === null;
-  useEffect(() => {
-    if (missing) import("./dialog-layer").catch(() => undefined);
-  }, [missing]);
-  return missing ? <div className="qx-page-stack__barrier" /> : <Layer {...props} />;
-}
+/** The registered dialog layer, or null before "./dialog-layer" has loaded. */
+export const currentDialogLayer = () => dialogLayer;
 
 /** The nearest page stack (the flow's inside the flow, the frame's elsewhere). */
 export function usePageStack(): PageStackController {

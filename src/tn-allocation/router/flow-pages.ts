@@ -1,0 +1,55 @@
+import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
+import type { ChooseNumberPageProps } from "../pages/choose-number-page";
+import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
+import type { QXTNWelcomePageProps } from "../pages/qxtn-welcome-page";
+import { preloadPageError } from "../views/page-error-loader";
+import { lazyPage } from "./lazy-page";
+import { retryableImport } from "./retryable-import";
+
+// The flow's later pages, each in a chunk of its own, and their fetch in the background once
+// the landing page is up.
+
+export const ChooseNumber = lazyPage<ChooseNumberPageProps>(
+  retryableImport(() => import("../pages/choose-number-page")),
+);
+// The area page's holder comes with "../road-holders", which the number and plan pages import
+// themselves; the area page gets it here, with its own chunk.
+const loadRoadHolders = retryableImport(() => import("../road-holders"));
+const loadAreaPage = retryableImport(() => import("../pages/choose-area-code-page"));
+export const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(() =>
+  Promise.all([loadRoadHolders(), loadAreaPage()]).then(([, page]) => page),
+);
+// The plan route makes the page's purchase holder, so that holder loads with the plan page.
+export const ChoosePlanLevel = lazyPage<ChoosePlanLevelRouteProps>(
+  retryableImport(() => import("../pages/choose-plan-level-route")),
+);
+export const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(
+  retryableImport(() => import("../pages/qxtn-welcome-page")),
+);
+
+let prefetchScheduled = false;
+
+/**
+ * Fetches the later pages' chunks, the phone-number data and the check of the host's user (the
+ * landing page's Continue asks for the user) when the browser is idle, once.
+ */
+export function prefetchFlowPages(): void {
+  if (prefetchScheduled) return;
+  prefetchScheduled = true;
+  const run = () => {
+    for (const page of [ChooseNumber, ChooseAreaCode, ChoosePlanLevel, QXTNWelcome]) {
+      page.preload().catch(() => undefined);
+    }
+    preloadPageError();
+    import("../../ui/tap-tail").catch(() => undefined);
+    import("../utils/phone-number-format")
+      .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
+      .catch(() => undefined);
+    import("../../zvi-bridge/models/user").catch(() => undefined);
+  };
+  if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
+    window.requestIdleCallback(run, { timeout: 2000 });
+  } else {
+    setTimeout(run, 200);
+  }
+}

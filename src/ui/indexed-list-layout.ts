@@ -1,0 +1,177 @@
+// The list's geometry. Every row and header has a fixed height, so where each entry stands is
+// known from the items alone: the list draws only the entries that meet the visible part.
+
+export interface LayoutEntry {
+  readonly kind: "header" | "item";
+  /** The item, or for a header the first item of its group. */
+  readonly item: number;
+  /** The position of its group's header among the headers; -1 before the first header. */
+  readonly group: number;
+  readonly top: number;
+  readonly height: number;
+}
+
+export interface ListLayout {
+  /** Headers and items in list order, each header before the first item of its group. */
+  readonly entries: readonly LayoutEntry[];
+  /** For each item, the position of its entry in `entries`. */
+  readonly itemEntries: readonly number[];
+  /** The positions in `entries` of the headers, top to bottom. */
+  readonly headerEntries: readonly number[];
+  readonly totalHeight: number;
+  readonly headerHeight: number;
+}
+
+export function buildListLayout(
+  count: number,
+  hasHeader: (index: number) => boolean,
+  rowHeight: number,
+  headerHeight: number,
+): ListLayout {
+  const entries: LayoutEntry[] = [];
+  const itemEntries: number[] = [];
+  const headerEntries: number[] = [];
+  let top = 0;
+  for (let item = 0; item < count; item += 1) {
+    if (hasHeader(item)) {
+      headerEntries.push(entries.length);
+      entries.push({
+        kind: "header",
+        item,
+        group: headerEntries.length - 1,
+        top,
+        height: headerHeight,
+      });
+      top += headerHeight;
+    }
+    itemEntries.push(entries.length);
+    entries.push({ kind: "item", item, group: headerEntries.length - 1, top, height: rowHeight });
+    top += rowHeight;
+  }
+  return { entries, itemEntries, headerEntries, totalHeight: top, headerHeight };
+}
+
+/** The first position in 0..length for which `after` holds, given that it holds from there on. */
+function firstWhere(length: number, after: (position: number) => boolean): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (after(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+export interface EntryRange {
+  /** The first entry drawn. */
+  readonly start: number;
+  /** One past the last entry drawn. */
+  readonly end: number;
+}
+
+/** The entries that meet the visible part widened by the overscan above and below. */
+export function visibleRange(
+  layout: ListLayout,
+  scrollTop: number,
+  viewportHeight: number,
+  overscan: number,
+): EntryRange {
+  const { entries } = layout;
+  const from = scrollTop - overscan;
+  const to = scrollTop + viewportHeight + overscan;
+  const start = firstWhere(entries.length, (at) => {
+    const entry = entries[at]!;
+    return entry.top + entry.height > from;
+  });
+  const end = firstWhere(entries.length, (at) => entries[at]!.top >= to);
+  return { start, end: Math.max(start, end) };
+}
+
+/** The header of the group at the top, when its own header has scrolled (partly) away. */
+export interface PinnedHeader {
+  /** The header's position in `entries`. */
+  readonly entry: number;
+  /** How far the next group's header pushes it up: zero or less. */
+  readonly shift: number;
+}
+
+export function pinnedHeaderAt(layout: ListLayout, scrollTop: number): PinnedHeader | undefined {
+  const { entries, headerEntries, headerHeight } = layout;
+  const next = firstWhere(
+    headerEntries.length,
+    (at) => entries[headerEntries[at]!]!.top > scrollTop,
+  );
+  const current = headerEntries[next - 1];
+  if (current === undefined || entries[current]!.top === scrollTop) return undefined;
+  const following = headerEntries[next];
+  const room = following === undefined ? 0 : entries[following]!.top - scrollTop - headerHeight;
+  return { entry: current, shift: Math.min(0, room) };
+}
+
+/** How much of the list's top the pinned header covers when this item is scrolled to the top. */
+function coveredAbove(layout: ListLayout, item: number): number {
+  const entry = layout.itemEntries[item];
+  const firstHeader = layout.headerEntries[0];
+  if (entry === undefined || firstHeader === undefined) return 0;
+  return firstHeader < entry ? layout.headerHeight : 0;
+}
+
+/**
+ * The scroll position that puts the item at the top: the first item of a group with its header,
+ * a later item just under the pinned header.
+ */
+export function jumpOffset(layout: ListLayout, item: number): number {
+  const entry = layout.itemEntries[item];
+  if (entry === undefined) return 0;
+  const before = layout.entries[entry - 1];
+  if (before?.kind === "header" && before.item === item) return before.top;
+  return Math.max(0, layout.entries[entry]!.top - coveredAbove(layout, item));
+}
+
+/**
+ * The scroll position, closest to the present one, at which the item is wholly visible below
+ * the pinned header.
+ */
+export function revealOffset(
+  layout: ListLayout,
+  item: number,
+  scrollTop: number,
+  viewportHeight: number,
+): number {
+  const entry = layout.entries[layout.itemEntries[item] ?? -1];
+  if (entry === undefined) return scrollTop;
+  const highest = jumpOffset(layout, item);
+  const lowest = entry.top + entry.height - viewportHeight;
+  if (scrollTop > highest) return highest;
+  if (scrollTop < lowest) return Math.min(highest, lowest);
+  return scrollTop;
+}
+
+/** The index of the first item of the tag, or -1. */
+export function firstItemOfTag<T>(
+  items: readonly T[],
+  tagOf: (item: T) => string,
+  tag: string,
+): number {
+  return items.findIndex((item) => tagOf(item) === tag);
+}
+
+/**
+ * The number of row keys: a power of two at least twice the entries a window can hold, so the
+ * keys of one window never repeat.
+ */
+export function slotPool(viewportHeight: number, smallestHeight: number, overscan: number): number {
+  const perWindow = Math.ceil((viewportHeight + 2 * overscan) / smallestHeight) + 2;
+  let pool = 32;
+  while (pool < 2 * perWindow) pool *= 2;
+  return pool;
+}
+
+/** The index of the item whose drawn row holds the element, if any. */
+export function indexedListItemAt(element: EventTarget | null): number | undefined {
+  if (!(element instanceof Element)) return undefined;
+  const holder = element.closest<HTMLElement>("[data-qx-index]");
+  const value = holder?.dataset.qxIndex;
+  return value === undefined ? undefined : Number(value);
+}
