@@ -4,29 +4,23 @@ import { type NetworkException, NetworkFailureKind } from "./network-exceptions"
 // The console request log of the HTTP client: boxed blocks 90 characters wide, maps and lists
 // one member per line. It runs before the credential hook, so it never sees the authorization
 // header; purchase receipts and their signatures are credentials too and are masked.
+//
+// Each block goes to the console as one call (a block's lines joined by newlines), and a block
+// shows at most MAX_BLOCK_LINES lines of its text, the last of them telling how many lines were
+// left out: a reply with thousands of areas would otherwise stall the page for seconds on console
+// calls and copy tens of thousands of lines into the phone's system log on every load.
 
-export type LogSink = (line: string) => void;
+/** Receives one whole block of the log per call: its lines joined by "\n". */
+export type LogSink = (block: string) => void;
 
 export const LOG_WIDTH = 90;
 export const MASK = "***";
+/** Lines of text a block shows at most, the line that tells what was left out included. */
+export const MAX_BLOCK_LINES = 300;
 
 const MASKED_KEYS: ReadonlySet<string> = new Set(["receiptData", "receiptSignature"]);
 const PREFIX = "║ ";
 const RULE = "═";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** A copy of a decoded body with the values of receipt members replaced, at any depth. */
-export function maskCredentials(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskCredentials);
-  if (!isRecord(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] = MASKED_KEYS.has(key) ? MASK : maskCredentials(member);
-  }
-  return copy;
-}
 
 const RECEIPT_MEMBER = /("receipt(?:Data|Signature)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 
@@ -34,13 +28,24 @@ const RECEIPT_MEMBER = /("receipt(?:Data|Signature)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 function bodyText(body: unknown): string {
   if (body === undefined) return "(empty)";
   if (typeof body === "string") {
+    let decoded: unknown;
     try {
-      return pretty(maskCredentials(JSON.parse(body) as unknown));
+      decoded = JSON.parse(body) as unknown;
     } catch {
       return body.replace(RECEIPT_MEMBER, `$1"${MASK}"`);
     }
+    return prettyMasked(decoded);
   }
-  return pretty(maskCredentials(body));
+  return prettyMasked(body);
+}
+
+// Masks while it prints, without copying the body first.
+const maskingReplacer = (key: string, value: unknown): unknown =>
+  MASKED_KEYS.has(key) ? MASK : value;
+
+function prettyMasked(value: unknown): string {
+  if (typeof value === "string") return value;
+  return JSON.stringify(value, maskingReplacer, 2) ?? String(value);
 }
 
 function pretty(value: unknown): string {
@@ -57,24 +62,47 @@ function topRule(title: string): string {
 
 const BOTTOM_RULE = `╚${RULE.repeat(LOG_WIDTH - 1)}`;
 
-/** Splits the text into lines and cuts each so that no line is wider than the log. */
+const ROOM = LOG_WIDTH - PREFIX.length;
+
+/** Log lines a text line takes: a line wider than the log is cut into pieces. */
+const piecesOf = (length: number): number => Math.max(1, Math.ceil(length / ROOM));
+
+export const leftOutLine = (count: number): string =>
+  `${PREFIX}... ${count} more ${count === 1 ? "line" : "lines"} left out`;
+
+/**
+ * Splits the text into lines and cuts each so that no line is wider than the log. A text of more
+ * than MAX_BLOCK_LINES lines shows the first ones and then one line that tells how many of its
+ * lines were left out; those are only counted, never built.
+ */
 function framed(text: string): string[] {
-  const room = LOG_WIDTH - PREFIX.length;
   const lines: string[] = [];
-  for (const line of text.split("\n")) {
-    if (line.length <= room) {
-      lines.push(PREFIX + line);
-      continue;
+  let leftOut = 0;
+  let start = 0;
+  while (start <= text.length) {
+    const found = text.indexOf("\n", start);
+    const end = found === -1 ? text.length : found;
+    if (lines.length >= MAX_BLOCK_LINES) {
+      leftOut += piecesOf(end - start);
+    } else {
+      const line = text.slice(start, end);
+      for (let at = 0; at === 0 || at < line.length; at += ROOM) {
+        if (lines.length < MAX_BLOCK_LINES) lines.push(PREFIX + line.slice(at, at + ROOM));
+        else leftOut += 1;
+      }
     }
-    for (let start = 0; start < line.length; start += room) {
-      lines.push(PREFIX + line.slice(start, start + room));
-    }
+    start = end + 1;
+  }
+  if (leftOut > 0) {
+    // The notice takes the place of the last line shown.
+    lines.pop();
+    lines.push(leftOutLine(leftOut + 1));
   }
   return lines;
 }
 
-function block(title: string, text: string): string[] {
-  return [topRule(title), ...framed(text), BOTTOM_RULE];
+function block(title: string, text: string): string {
+  return [topRule(title), ...framed(text), BOTTOM_RULE].join("\n");
 }
 
 function maskedHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
@@ -88,7 +116,8 @@ function maskedHeaders(headers: Readonly<Record<string, string>>): Record<string
 const statusLine = (status: number, statusText: string): string =>
   `Status: ${status}${statusText ? ` ${statusText}` : ""}`;
 
-export function requestLines(request: HttpRequest): string[] {
+/** The blocks of a request, each one text of lines. */
+export function requestBlocks(request: HttpRequest): string[] {
   const options = {
     ...maskedHeaders(request.headers),
     contentType: request.contentType ?? null,
@@ -97,43 +126,43 @@ export function requestLines(request: HttpRequest): string[] {
     connectTimeout: request.connectTimeout,
     receiveTimeout: request.receiveTimeout,
   };
-  const lines = [
-    ...block(`Request ║ ${request.method}`, request.url),
-    ...block("Query Parameters", pretty(request.queryParameters)),
-    ...block("Headers", pretty(options)),
-    ...block("Extras", pretty(request.extra)),
+  const blocks = [
+    block(`Request ║ ${request.method}`, request.url),
+    block("Query Parameters", pretty(request.queryParameters)),
+    block("Headers", pretty(options)),
+    block("Extras", pretty(request.extra)),
   ];
-  if (request.method !== "GET") lines.push(...block("Body", bodyText(request.body)));
-  return lines;
+  if (request.method !== "GET") blocks.push(block("Body", bodyText(request.body)));
+  return blocks;
 }
 
-export function replyLines(request: HttpRequest, reply: HttpReply): string[] {
+export function replyBlocks(request: HttpRequest, reply: HttpReply): string[] {
   return [
-    ...block(
+    block(
       `Response ║ ${request.method} ║ ${statusLine(reply.status, reply.statusText)}`,
       request.url,
     ),
-    ...block("Body", bodyText(reply.data)),
+    block("Body", bodyText(reply.data)),
   ];
 }
 
-export function failureLines(request: HttpRequest, failure: NetworkException): string[] {
-  const lines = block(`Failure ║ ${request.method} ║ ${failure.kind}`, request.url);
+export function failureBlocks(request: HttpRequest, failure: NetworkException): string[] {
+  const blocks = [block(`Failure ║ ${request.method} ║ ${failure.kind}`, request.url)];
   const reply = failure.reply;
   if (failure.kind === NetworkFailureKind.badResponse && reply) {
-    lines.push(...block(statusLine(reply.status, reply.statusText), bodyText(reply.body)));
+    blocks.push(block(statusLine(reply.status, reply.statusText), bodyText(reply.body)));
   }
-  return lines;
+  return blocks;
 }
 
-/** The request log as a client hook writing one console line per call of the sink. */
+/** The request log as a client hook: one call of the sink per block. */
 export function requestLog(sink: LogSink): HttpHook {
-  const write = (lines: readonly string[]) => {
-    for (const line of lines) sink(line);
+  const write = (blocks: readonly string[]) => {
+    for (const text of blocks) sink(text);
   };
   return {
-    onRequest: (request) => write(requestLines(request)),
-    onReply: (request, reply) => write(replyLines(request, reply)),
-    onFailure: (request, failure) => write(failureLines(request, failure)),
+    onRequest: (request) => write(requestBlocks(request)),
+    onReply: (request, reply) => write(replyBlocks(request, reply)),
+    onFailure: (request, failure) => write(failureBlocks(request, failure)),
   };
 }
