@@ -2,11 +2,13 @@ import type { ButtonHTMLAttributes, Ref } from "react";
 import "./theme.css";
 import "./buttons.css";
 
-export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type"> {
+export interface ButtonProps
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type" | "className"> {
   /** "button" unless the button submits a form. */
   readonly type?: "button" | "submit" | "reset" | undefined;
   /** Stretches the button over the full width of its container. */
   readonly fullWidth?: boolean | undefined;
+  readonly className?: string | undefined;
   readonly ref?: Ref<HTMLButtonElement>;
 }
 

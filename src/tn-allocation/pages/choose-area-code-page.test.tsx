@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../cubit/testing/fakes";
 import type { TnLocalesLoadedState } from "../cubit/tn-locales-state";
@@ -77,7 +77,9 @@ describe("the area list", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(continueButton()).toBeDisabled();
 
-    await act(async () => answer.resolve(someAreas()));
+    answer.resolve(someAreas());
+
+    await settle();
 
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     expect(headers()).toEqual(["Alabama", "Arizona", "California", "Ohio"]);

@@ -345,10 +345,10 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
             inputMode="text"
             enterKeyHint="search"
             autoComplete="off"
-            spellCheck={false}
+            spellcheck={false}
             placeholder={hint}
             aria-label={hint}
-            onChange={(event) => locales.onSearchUpdated(event.target.value)}
+            onChange={(event) => locales.onSearchUpdated(event.currentTarget.value)}
             onFocus={() => setSearchFocused(true)}
             onBlur={() => setSearchFocused(false)}
           />

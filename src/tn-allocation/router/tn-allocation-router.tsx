@@ -1,6 +1,5 @@
 import {
   type ComponentType,
-  type LazyExoticComponent,
   lazy,
   type ReactNode,
   Suspense,
@@ -42,8 +41,8 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 interface LazyPage<P> {
-  /** The page through React.lazy, for the first look before its chunk has arrived. */
-  readonly Lazy: LazyExoticComponent<ComponentType<P>>;
+  /** The page through lazy(), for the first look before its chunk has arrived. */
+  readonly Lazy: ComponentType<P>;
   /** The page itself once its chunk has arrived, else null. */
   readonly loaded: () => ComponentType<P> | null;
   /** Fetches the chunk once; later calls share the same fetch. */
