@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { rendererAlias, rendererJsx } from "./renderer.config";
+import { rendererAlias, rendererJsx } from "./renderer.config.js";
 
 // The shipped bundle: dist/index.html and its assets, loaded by the host's WebView.
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { rendererAlias, rendererJsx } from "./renderer.config";
+import { rendererAlias, rendererJsx } from "./renderer.config.js";
 
 export default defineConfig({
   resolve: { alias: rendererAlias },

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Connect, defineConfig, type Plugin } from "vite";
-import { rendererAlias, rendererJsx } from "../renderer.config";
+import { rendererAlias, rendererJsx } from "../renderer.config.js";
 // The extension keeps Vite's config loader from warning about an extensionless import.
 import { relaxPagePolicy } from "./dev-policy.js";
 
