@@ -11,12 +11,13 @@ import {
   startUpBytes,
 } from "../../bench/lib/start-up-bytes";
 
-// What the module loads before the landing page draws may cost at most 1.4 times the bytes of a
-// minimal React 19 page built by the same Vite. That is the entry's static graph plus what
+// What the module loads before the landing page draws may cost at most 0.6 times the bytes of a
+// minimal React 19 page built by the same Vite: the module renders with Preact, so it must come
+// in well under a page that carries React itself. That is the entry's static graph plus what
 // start-up waits for before it mounts: the analytics app module and the chosen language's
 // texts. The phone-number data and the later pages load after it.
 
-const BUDGET = 1.4;
+const BUDGET = 0.6;
 
 /**
  * Code that must load after the landing page: the phone-number data, the later pages, and what
