@@ -4,8 +4,10 @@ import { hostCall } from "../lib/page-host";
 import { heapAfterGc, openSession } from "../lib/session";
 
 // Memory: the JS heap after a forced garbage collection on the first landing page, and again
-// after a number of full flows with a host "reset" to "tn_allocation" after each. A flow goes as
-// far as the pages allow (landing, area list, reserved numbers, a number chosen).
+// after each of the first two and after the last of a number of full flows, with a host "reset"
+// to "tn_allocation" after each. A flow goes as far as the pages allow (landing, area list,
+// reserved numbers, a number chosen). The first flow loads what is loaded once (the later pages,
+// the phone-number data), so what the flows keep shows from the second flow on.
 
 export interface MemoryResult {
   readonly firstBytes: number | null;
@@ -15,6 +17,8 @@ export interface MemoryResult {
    * in here, so growth beyond it is what the flows keep.
    */
   readonly afterFirstFlowBytes: number | null;
+  /** After the second flow and its reset: the base for what the flows keep. */
+  readonly afterSecondFlowBytes: number | null;
   readonly flows: number;
   /** The furthest step every flow reached. */
   readonly reached: FlowStep | null;
@@ -39,6 +43,7 @@ export async function measureMemory(
     firstBytes: null,
     afterBytes: null,
     afterFirstFlowBytes: null,
+    afterSecondFlowBytes: null,
     flows: 0,
     reached: null,
     missing: "landing" as const,
@@ -57,6 +62,7 @@ export async function measureMemory(
     let last: FlowStep = "number chosen";
     let missing: FlowStep | null = null;
     let afterFirstFlowBytes: number | null = null;
+    let afterSecondFlowBytes: number | null = null;
     for (let flow = 0; flow < flows; flow += 1) {
       const outcome = await runFlow(page, last, STEP_TIMEOUT);
       if (outcome.reached === null) {
@@ -74,7 +80,13 @@ export async function measureMemory(
         throw new Error(`The module refused "reset": ${JSON.stringify(reply)}`);
       }
       await waitForLanding(page, STEP_TIMEOUT);
-      if (flow === 0) afterFirstFlowBytes = await heapAfterGc(cdp);
+      if (flow === 0 || flow === 1) {
+        // The same settling as before the other looks, so the three compare alike.
+        await page.waitForTimeout(SETTLE_MS);
+        const bytes = await heapAfterGc(cdp);
+        if (flow === 0) afterFirstFlowBytes = bytes;
+        else afterSecondFlowBytes = bytes;
+      }
     }
     await page.waitForTimeout(SETTLE_MS);
     const afterBytes = await heapAfterGc(cdp);
@@ -82,6 +94,7 @@ export async function measureMemory(
       firstBytes,
       afterBytes,
       afterFirstFlowBytes,
+      afterSecondFlowBytes,
       flows,
       reached: last,
       missing,
