@@ -1,7 +1,9 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { purchaseRegistrationBody } from "../tn-allocation/api/tn-allocation-requests";
+import type { HttpRequest } from "./http-client";
 import { NetworkService } from "./network-service";
-import { LOG_WIDTH, MASK, MAX_BLOCK_LINES } from "./request-log";
+import { LOG_WIDTH, MASK, MAX_BLOCK_LINES, replyBlocks } from "./request-log";
 import { FakeFetch, readyDomainService, sessionHeader, testNetwork } from "./testing/fake-services";
 
 const TOKEN = "tok-SECRET-42";
@@ -178,13 +180,13 @@ describe("request log at scale", () => {
       leftOut: 2,
     },
     { label: "a handful of lines: no count", lines: 3, width: 5, shown: 3, leftOut: 0 },
-    // 200 text lines of 2 pieces each: 400 log lines, 299 shown.
+    // 200 text lines of 2 log lines each: 149 of them in 298 log lines, the other 51 counted.
     {
-      label: "wrapped lines counted by their pieces",
+      label: "a wrapped line shown whole or not at all",
       lines: 200,
       width: 100,
-      shown: MAX_BLOCK_LINES - 1,
-      leftOut: 101,
+      shown: 298,
+      leftOut: 51,
     },
   ])("cuts a body block: $label", async ({ lines, width, shown, leftOut }) => {
     const { service, server, logCalls } = testNetwork();
@@ -204,5 +206,48 @@ describe("request log at scale", () => {
       .map((line) => line.replace(/^║ /, ""))
       .join("");
     expect(text.replaceAll("\n", "").startsWith(kept)).toBe(true);
+  });
+});
+
+describe("request log body printing", () => {
+  const request = { method: "GET", url: "https://um.example/qxtnLocales" } as HttpRequest;
+  const bodyBlock = (data: unknown) =>
+    textOf(replyBlocks(request, { status: 200, statusText: "OK", data }).at(-1) ?? "");
+  // Short keys and texts at a small depth: every line fits the log's width.
+  const shortJson = fc.jsonValue({ maxDepth: 4 }).filter((value) =>
+    JSON.stringify(value, null, 2)
+      .split("\n")
+      .every((line) => line.length <= LOG_WIDTH - 2),
+  );
+
+  it("prints any body line for line as JSON.stringify indents it, and counts what it leaves out", () => {
+    fc.assert(
+      fc.property(shortJson, fc.integer({ min: 1, max: 2 * MAX_BLOCK_LINES }), (value, copies) => {
+        const data = Array.from({ length: copies }, () => value);
+        const expected = JSON.stringify(data, null, 2).split("\n");
+        const shown = bodyBlock(data);
+        if (expected.length <= MAX_BLOCK_LINES) {
+          expect(shown).toEqual(expected.map((line) => `║ ${line}`));
+          return;
+        }
+        expect(shown).toHaveLength(MAX_BLOCK_LINES);
+        const kept = MAX_BLOCK_LINES - 1;
+        expect(shown.slice(0, kept)).toEqual(expected.slice(0, kept).map((line) => `║ ${line}`));
+        expect(Number(LEFT_OUT.exec(shown.at(-1) ?? "")?.[1])).toBe(expected.length - kept);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it("masks receipts at any depth, also in the part it only counts", () => {
+    const entry = { receiptData: "SECRET", nested: [{ receiptSignature: "SECRET" }] };
+    const data = Array.from({ length: 400 }, () => entry);
+    const shown = bodyBlock(data).join("\n");
+    expect(shown).not.toContain("SECRET");
+    expect(shown).toContain(`"receiptData": "${MASK}"`);
+    const total = JSON.stringify(data, null, 2).split("\n").length;
+    expect(Number(LEFT_OUT.exec(bodyBlock(data).at(-1) ?? "")?.[1])).toBe(
+      total - (MAX_BLOCK_LINES - 1),
+    );
   });
 });

@@ -6,16 +6,18 @@ import { type NetworkException, NetworkFailureKind } from "./network-exceptions"
 // header; purchase receipts and their signatures are credentials too and are masked.
 //
 // Each block goes to the console as one call (a block's lines joined by newlines), and a block
-// shows at most MAX_BLOCK_LINES lines of its text, the last of them telling how many lines were
-// left out: a reply with thousands of areas would otherwise stall the page for seconds on console
-// calls and copy tens of thousands of lines into the phone's system log on every load.
+// shows at most MAX_BLOCK_LINES log lines, the last of them telling how many lines of its text
+// were left out: a reply with thousands of areas would otherwise stall the page for seconds on
+// console calls and copy tens of thousands of lines into the phone's system log on every load.
+// The lines left out are only counted, never built, so a big body costs little more to log
+// than a small one.
 
 /** Receives one whole block of the log per call: its lines joined by "\n". */
 export type LogSink = (block: string) => void;
 
 export const LOG_WIDTH = 90;
 export const MASK = "***";
-/** Lines of text a block shows at most, the line that tells what was left out included. */
+/** Log lines a block shows at most between its rules, the line that tells what was left out included. */
 export const MAX_BLOCK_LINES = 300;
 
 const MASKED_KEYS: ReadonlySet<string> = new Set(["receiptData", "receiptSignature"]);
@@ -24,34 +26,194 @@ const RULE = "═";
 
 const RECEIPT_MEMBER = /("receipt(?:Data|Signature)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 
-/** Text of a body: a map or a list one member per line; JSON text is shown the same way. */
-function bodyText(body: unknown): string {
-  if (body === undefined) return "(empty)";
-  if (typeof body === "string") {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(body) as unknown;
-    } catch {
-      return body.replace(RECEIPT_MEMBER, `$1"${MASK}"`);
-    }
-    return prettyMasked(decoded);
+const ROOM = LOG_WIDTH - PREFIX.length;
+
+/** Log lines a text line takes: a line wider than the log is cut into pieces. */
+const piecesOf = (line: string): number => Math.max(1, Math.ceil(line.length / ROOM));
+
+export const leftOutLine = (count: number): string =>
+  `${PREFIX}... ${count} more ${count === 1 ? "line" : "lines"} left out`;
+
+/**
+ * The text lines of one block, as many as its MAX_BLOCK_LINES log lines hold (a line wider than
+ * the log takes several). Once a line does not fit, the rest is only counted: callers check
+ * `full` and hand over a count instead of building lines nobody will see.
+ */
+class BlockLines {
+  private readonly lines: string[] = [];
+  private used = 0;
+  private leftOut = 0;
+
+  get full(): boolean {
+    return this.leftOut > 0;
   }
-  return prettyMasked(body);
+
+  add(line: string): void {
+    if (this.leftOut > 0) {
+      this.leftOut += 1;
+      return;
+    }
+    const pieces = piecesOf(line);
+    if (this.used + pieces > MAX_BLOCK_LINES) {
+      this.leftOut = 1;
+      return;
+    }
+    this.lines.push(line);
+    this.used += pieces;
+  }
+
+  skip(count: number): void {
+    if (count > 0 && this.leftOut === 0) throw new Error("skip() before the block is full");
+    this.leftOut += count;
+  }
+
+  /** The block's lines cut to the log's width, the last one telling what was left out. */
+  framed(): string[] {
+    let leftOut = this.leftOut;
+    if (leftOut > 0) {
+      // Room for the notice: drop shown lines until it fits.
+      while (this.used > MAX_BLOCK_LINES - 1) {
+        this.used -= piecesOf(this.lines.pop() ?? "");
+        leftOut += 1;
+      }
+    }
+    const framed: string[] = [];
+    for (const line of this.lines) {
+      if (line.length <= ROOM) {
+        framed.push(PREFIX + line);
+        continue;
+      }
+      for (let at = 0; at < line.length; at += ROOM) {
+        framed.push(PREFIX + line.slice(at, at + ROOM));
+      }
+    }
+    if (leftOut > 0) framed.push(leftOutLine(leftOut));
+    return framed;
+  }
 }
 
-// Masks while it prints, without copying the body first.
-const maskingReplacer = (key: string, value: unknown): unknown =>
-  MASKED_KEYS.has(key) ? MASK : value;
+type Fill = (out: BlockLines) => void;
 
-function prettyMasked(value: unknown): string {
-  if (typeof value === "string") return value;
-  return JSON.stringify(value, maskingReplacer, 2) ?? String(value);
+/** Lines of the text from `start` on. */
+function linesFrom(text: string, start: number): number {
+  let count = 1;
+  for (let at = text.indexOf("\n", start); at !== -1; at = text.indexOf("\n", at + 1)) count += 1;
+  return count;
 }
 
-function pretty(value: unknown): string {
-  if (typeof value === "string") return value;
-  return JSON.stringify(value, null, 2) ?? String(value);
+/** A text, line by line; once the block is full the rest of its lines are only counted. */
+const textLines =
+  (text: string): Fill =>
+  (out) => {
+    let start = 0;
+    for (;;) {
+      if (out.full) {
+        out.skip(linesFrom(text, start));
+        return;
+      }
+      const found = text.indexOf("\n", start);
+      out.add(text.slice(start, found === -1 ? text.length : found));
+      if (found === -1) return;
+      start = found + 1;
+    }
+  };
+
+/** A JSON value as JSON.stringify would indent it, or undefined where it would leave it out. */
+function jsonValue(value: unknown): unknown {
+  if (value !== null && typeof value === "object" && "toJSON" in value) {
+    const toJSON = (value as { toJSON: unknown }).toJSON;
+    if (typeof toJSON === "function") return toJSON.call(value) as unknown;
+  }
+  if (typeof value === "function" || typeof value === "symbol") return undefined;
+  return value;
 }
+
+const isContainer = (value: unknown): value is object =>
+  typeof value === "object" && value !== null;
+
+/** The members of a map or list as [key, value] pairs, with what JSON.stringify drops left out. */
+function membersOf(value: object): [string | null, unknown][] {
+  if (Array.isArray(value)) {
+    return value.map((member) => [null, jsonValue(member) ?? null]);
+  }
+  const members: [string, unknown][] = [];
+  for (const [key, member] of Object.entries(value)) {
+    const shown = MASKED_KEYS.has(key) ? MASK : jsonValue(member);
+    if (shown !== undefined) members.push([key, shown]);
+  }
+  return members;
+}
+
+/** Lines a value takes when printed one member per line. */
+function lineCount(value: unknown): number {
+  if (!isContainer(value)) return 1;
+  const members = membersOf(value);
+  if (members.length === 0) return 1;
+  let count = 2;
+  for (const [, member] of members) count += lineCount(member);
+  return count;
+}
+
+/**
+ * Prints a decoded JSON value as JSON.stringify(value, null, 2) does, with receipt members
+ * masked at any depth, straight into the block; what no longer fits is only counted.
+ */
+function printJson(value: unknown, indent: string, head: string, tail: string, out: BlockLines) {
+  if (out.full) {
+    out.skip(lineCount(value));
+    return;
+  }
+  if (!isContainer(value)) {
+    out.add(`${indent}${head}${JSON.stringify(value) ?? "null"}${tail}`);
+    return;
+  }
+  const list = Array.isArray(value);
+  const members = membersOf(value);
+  if (members.length === 0) {
+    out.add(`${indent}${head}${list ? "[]" : "{}"}${tail}`);
+    return;
+  }
+  out.add(`${indent}${head}${list ? "[" : "{"}`);
+  const inner = `${indent}  `;
+  const last = members.length - 1;
+  members.forEach(([key, member], i) => {
+    const memberHead = key === null ? "" : `${JSON.stringify(key)}: `;
+    printJson(member, inner, memberHead, i < last ? "," : "", out);
+  });
+  out.add(`${indent}${list ? "]" : "}"}${tail}`);
+}
+
+/** A map or a list one member per line; a string as its own lines. */
+const valueLines =
+  (value: unknown): Fill =>
+  (out) => {
+    const shown = jsonValue(value);
+    if (typeof shown === "string") textLines(shown)(out);
+    else if (shown === undefined) out.add(String(value));
+    else printJson(shown, "", "", "", out);
+  };
+
+/** Text of a body: a map or a list one member per line; JSON text is shown the same way. */
+const bodyLines =
+  (body: unknown): Fill =>
+  (out) => {
+    if (body === undefined) {
+      out.add("(empty)");
+      return;
+    }
+    if (typeof body === "string") {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(body) as unknown;
+      } catch {
+        textLines(body.replace(RECEIPT_MEMBER, `$1"${MASK}"`))(out);
+        return;
+      }
+      valueLines(decoded)(out);
+      return;
+    }
+    valueLines(body)(out);
+  };
 
 function topRule(title: string): string {
   const head = `╔╣ ${title} `;
@@ -62,47 +224,10 @@ function topRule(title: string): string {
 
 const BOTTOM_RULE = `╚${RULE.repeat(LOG_WIDTH - 1)}`;
 
-const ROOM = LOG_WIDTH - PREFIX.length;
-
-/** Log lines a text line takes: a line wider than the log is cut into pieces. */
-const piecesOf = (length: number): number => Math.max(1, Math.ceil(length / ROOM));
-
-export const leftOutLine = (count: number): string =>
-  `${PREFIX}... ${count} more ${count === 1 ? "line" : "lines"} left out`;
-
-/**
- * Splits the text into lines and cuts each so that no line is wider than the log. A text of more
- * than MAX_BLOCK_LINES lines shows the first ones and then one line that tells how many of its
- * lines were left out; those are only counted, never built.
- */
-function framed(text: string): string[] {
-  const lines: string[] = [];
-  let leftOut = 0;
-  let start = 0;
-  while (start <= text.length) {
-    const found = text.indexOf("\n", start);
-    const end = found === -1 ? text.length : found;
-    if (lines.length >= MAX_BLOCK_LINES) {
-      leftOut += piecesOf(end - start);
-    } else {
-      const line = text.slice(start, end);
-      for (let at = 0; at === 0 || at < line.length; at += ROOM) {
-        if (lines.length < MAX_BLOCK_LINES) lines.push(PREFIX + line.slice(at, at + ROOM));
-        else leftOut += 1;
-      }
-    }
-    start = end + 1;
-  }
-  if (leftOut > 0) {
-    // The notice takes the place of the last line shown.
-    lines.pop();
-    lines.push(leftOutLine(leftOut + 1));
-  }
-  return lines;
-}
-
-function block(title: string, text: string): string {
-  return [topRule(title), ...framed(text), BOTTOM_RULE].join("\n");
+function block(title: string, fill: Fill): string {
+  const out = new BlockLines();
+  fill(out);
+  return [topRule(title), ...out.framed(), BOTTOM_RULE].join("\n");
 }
 
 function maskedHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
@@ -127,12 +252,12 @@ export function requestBlocks(request: HttpRequest): string[] {
     receiveTimeout: request.receiveTimeout,
   };
   const blocks = [
-    block(`Request ║ ${request.method}`, request.url),
-    block("Query Parameters", pretty(request.queryParameters)),
-    block("Headers", pretty(options)),
-    block("Extras", pretty(request.extra)),
+    block(`Request ║ ${request.method}`, textLines(request.url)),
+    block("Query Parameters", valueLines(request.queryParameters)),
+    block("Headers", valueLines(options)),
+    block("Extras", valueLines(request.extra)),
   ];
-  if (request.method !== "GET") blocks.push(block("Body", bodyText(request.body)));
+  if (request.method !== "GET") blocks.push(block("Body", bodyLines(request.body)));
   return blocks;
 }
 
@@ -140,17 +265,17 @@ export function replyBlocks(request: HttpRequest, reply: HttpReply): string[] {
   return [
     block(
       `Response ║ ${request.method} ║ ${statusLine(reply.status, reply.statusText)}`,
-      request.url,
+      textLines(request.url),
     ),
-    block("Body", bodyText(reply.data)),
+    block("Body", bodyLines(reply.data)),
   ];
 }
 
 export function failureBlocks(request: HttpRequest, failure: NetworkException): string[] {
-  const blocks = [block(`Failure ║ ${request.method} ║ ${failure.kind}`, request.url)];
+  const blocks = [block(`Failure ║ ${request.method} ║ ${failure.kind}`, textLines(request.url))];
   const reply = failure.reply;
   if (failure.kind === NetworkFailureKind.badResponse && reply) {
-    blocks.push(block(statusLine(reply.status, reply.statusText), bodyText(reply.body)));
+    blocks.push(block(statusLine(reply.status, reply.statusText), bodyLines(reply.body)));
   }
   return blocks;
 }
