@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -69,6 +69,15 @@ describe("start-up bytes of the production build", () => {
       module.gzipBytes,
       `module ${kb(module.gzipBytes)} against ${kb(BUDGET * floor.gzipBytes)} allowed`,
     ).toBeLessThanOrEqual(BUDGET * floor.gzipBytes);
+  });
+
+  it("compares with a page that runs React 19 itself", async () => {
+    // React's production build names its error pages; a floor built on the module's renderer
+    // by mistake would not, and would set a wrong budget.
+    const code = await Promise.all(
+      floor.files.map((f) => readFile(join(dir, "floors", f.file), "utf8")),
+    );
+    expect(code.some((text) => text.includes("react.dev/errors"))).toBe(true);
   });
 
   it("leaves the phone-number data, the later pages and what they bring off the start-up path", async () => {
