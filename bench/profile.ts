@@ -213,11 +213,15 @@ export async function main(argv: readonly string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args: [...argv],
     allowPositionals: true,
-    options: { cpu: { type: "string", default: "4" } },
+    options: {
+      cpu: { type: "string", default: "4" },
+      // Another build folder with module/ and floors/ in it, such as an unminified build.
+      dir: { type: "string", default: benchBuildRoot },
+    },
   });
   const scenes = (positionals.length > 0 ? positionals : SCENES) as Scene[];
   const cpuSlowdown = Number(values.cpu);
-  const server = await serveFolder(benchBuildRoot);
+  const server = await serveFolder(values.dir);
   const browser = await launchBrowser();
   const big = { areas: generatedAreas(5_000), availableShare: 1 };
   try {

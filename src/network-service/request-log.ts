@@ -120,12 +120,11 @@ const textLines =
 
 /** A JSON value as JSON.stringify would indent it, or undefined where it would leave it out. */
 function jsonValue(value: unknown): unknown {
-  if (value !== null && typeof value === "object" && "toJSON" in value) {
-    const toJSON = (value as { toJSON: unknown }).toJSON;
-    if (typeof toJSON === "function") return toJSON.call(value) as unknown;
+  if (typeof value !== "object") {
+    return typeof value === "function" || typeof value === "symbol" ? undefined : value;
   }
-  if (typeof value === "function" || typeof value === "symbol") return undefined;
-  return value;
+  const toJSON = (value as { toJSON?: unknown } | null)?.toJSON;
+  return typeof toJSON === "function" ? (toJSON.call(value) as unknown) : value;
 }
 
 const isContainer = (value: unknown): value is object =>
@@ -144,14 +143,25 @@ function membersOf(value: object): [string | null, unknown][] {
   return members;
 }
 
-/** Lines a value takes when printed one member per line. */
+/** Lines a value takes when printed one member per line; walks it without building anything. */
 function lineCount(value: unknown): number {
   if (!isContainer(value)) return 1;
-  const members = membersOf(value);
-  if (members.length === 0) return 1;
   let count = 2;
-  for (const [, member] of members) count += lineCount(member);
-  return count;
+  let members = 0;
+  if (Array.isArray(value)) {
+    for (const member of value) count += lineCount(jsonValue(member) ?? null);
+    members = value.length;
+  } else {
+    const map = value as Record<string, unknown>;
+    for (const key in map) {
+      if (!Object.hasOwn(map, key)) continue;
+      const member = MASKED_KEYS.has(key) ? MASK : jsonValue(map[key]);
+      if (member === undefined) continue;
+      members += 1;
+      count += lineCount(member);
+    }
+  }
+  return members === 0 ? 1 : count;
 }
 
 /**
@@ -168,18 +178,29 @@ function printJson(value: unknown, indent: string, head: string, tail: string, o
     return;
   }
   const list = Array.isArray(value);
-  const members = membersOf(value);
-  if (members.length === 0) {
+  // A list's members are read in place: a long one is mostly counted, never copied.
+  const members: readonly [string | null, unknown][] | null = list ? null : membersOf(value);
+  const length = list ? (value as unknown[]).length : (members?.length ?? 0);
+  if (length === 0) {
     out.add(`${indent}${head}${list ? "[]" : "{}"}${tail}`);
     return;
   }
+  const memberAt = (at: number): unknown =>
+    members === null ? (jsonValue((value as unknown[])[at]) ?? null) : members[at]?.[1];
   out.add(`${indent}${head}${list ? "[" : "{"}`);
   const inner = `${indent}  `;
-  const last = members.length - 1;
-  members.forEach(([key, member], i) => {
+  for (let at = 0; at < length; at += 1) {
+    if (out.full) {
+      // The rest of the members and the closing line.
+      let rest = 1;
+      for (let left = at; left < length; left += 1) rest += lineCount(memberAt(left));
+      out.skip(rest);
+      return;
+    }
+    const key = members?.[at]?.[0] ?? null;
     const memberHead = key === null ? "" : `${JSON.stringify(key)}: `;
-    printJson(member, inner, memberHead, i < last ? "," : "", out);
-  });
+    printJson(memberAt(at), inner, memberHead, at < length - 1 ? "," : "", out);
+  }
   out.add(`${indent}${list ? "]" : "}"}${tail}`);
 }
 
