@@ -203,6 +203,9 @@ function memoryRows(result: MemoryResult): Row[] {
   const short = result.missing === null ? "" : `, flows stopped at ${result.reached ?? "start"}`;
   const growth = ratio(result.afterBytes, result.afterSecondFlowBytes);
   const oneOff = ratio(result.afterFirstFlowBytes, result.firstBytes);
+  const dataBytes = (census: MemoryResult["afterCensus"]) =>
+    census === null ? null : census.totalBytes - census.codeBytes;
+  const dataGrowth = ratio(dataBytes(result.afterCensus), dataBytes(result.afterSecondFlowCensus));
   const shown = (from: number | null, to: number | null) =>
     result.unavailable === null
       ? `${megabytes(from)} -> ${megabytes(to)}`
@@ -214,6 +217,13 @@ function memoryRows(result: MemoryResult): Row[] {
       ratio: times(growth),
       target: `<= ${TARGETS.heapGrowth}x`,
       verdict: verdict(growth, TARGETS.heapGrowth),
+    },
+    {
+      figure: `heap objects without compiled code, after flow ${result.flows} vs after flow 2 (snapshots)`,
+      module: shown(dataBytes(result.afterSecondFlowCensus), dataBytes(result.afterCensus)),
+      ratio: times(dataGrowth),
+      target: `<= ${TARGETS.heapGrowth}x`,
+      verdict: verdict(dataGrowth, TARGETS.heapGrowth),
     },
     {
       figure: "heap after flow 1 vs first landing (one-off: later pages, number data)",
@@ -305,6 +315,11 @@ function notes(figures: Figures, options: Options): string[] {
         `heap after a forced GC: first landing ${megabytes(memory.firstBytes)}, after flow 1 ` +
         `${megabytes(memory.afterFirstFlowBytes)}, after flow 2 ${megabytes(memory.afterSecondFlowBytes)}, ` +
         `after flow ${memory.flows} ${megabytes(memory.afterBytes)} (${times(kept)} of flow 1's).`,
+    );
+    const census = (at: MemoryResult["afterCensus"]) =>
+      at === null ? "n/a" : `${megabytes(at.totalBytes)} of which code ${megabytes(at.codeBytes)}`;
+    lines.push(
+      `  heap snapshots: after flow 2 ${census(memory.afterSecondFlowCensus)}; after flow ${memory.flows} ${census(memory.afterCensus)}.`,
     );
   }
   if (countdown && countdown.runs.length > 0) {

@@ -3,7 +3,7 @@ import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser } from "../tests/e2e/support/browser";
 import { serveFolder } from "../tests/e2e/support/static-server";
-import { MODULE_PATH } from "./lib/flow";
+import { chooseFirstArea, MODULE_PATH, openAreaList } from "./lib/flow";
 import { benchBuildRoot, benchRoot } from "./lib/paths";
 import { AREA_LIST_CSS, ui } from "./lib/selectors";
 import { generatedAreas } from "./lib/services";
@@ -15,10 +15,11 @@ import { SEARCH_KEYS } from "./measure/search";
 // protocol: the main thread's trace events summed by name (script, style, layout, paint ...)
 // and a CPU profile's functions by self time. Scenes: "start-up" (the module and the React
 // floor, each to its ready mark), "area-list" (the tap on "Select your area code" to the list,
-// 5,000 areas), "search" (the scripted keystrokes, 5,000 areas). The raw trace and profile go
+// 5,000 areas), "search" (the scripted keystrokes, 5,000 areas), "countdown" (three seconds of
+// the number page with its countdown ticking). The raw trace and profile go
 // to bench/results/profile-<scene>-*.json for the browser's performance panel.
 
-const SCENES = ["start-up", "area-list", "search"] as const;
+const SCENES = ["start-up", "area-list", "search", "countdown"] as const;
 type Scene = (typeof SCENES)[number];
 
 interface TraceEvent {
@@ -250,6 +251,19 @@ export async function main(argv: readonly string[]): Promise<void> {
           } finally {
             await session.close();
           }
+        }
+      } else if (scene === "countdown") {
+        const session = await openSession(browser, { cpuSlowdown, module: {} });
+        try {
+          await session.page.goto(server.origin + MODULE_PATH);
+          await openAreaList(session.page, 30_000);
+          await chooseFirstArea(session.page, 30_000);
+          await session.page.waitForTimeout(1_500);
+          await record("countdown", session.page, session.cdp, () =>
+            session.page.waitForTimeout(3_000),
+          );
+        } finally {
+          await session.close();
         }
       } else {
         const session = await openSession(browser, { cpuSlowdown, module: { services: big } });

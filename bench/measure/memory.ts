@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { type FlowStep, MODULE_PATH, runFlow, waitForLanding } from "../lib/flow";
 import { hostCall } from "../lib/page-host";
-import { heapAfterGc, openSession } from "../lib/session";
+import { type HeapCensus, heapAfterGc, heapCensus, openSession } from "../lib/session";
 
 // Memory: the JS heap after a forced garbage collection on the first landing page, and again
 // after each of the first two and after the last of a number of full flows, with a host "reset"
@@ -19,6 +19,13 @@ export interface MemoryResult {
   readonly afterFirstFlowBytes: number | null;
   /** After the second flow and its reset: the base for what the flows keep. */
   readonly afterSecondFlowBytes: number | null;
+  /**
+   * Heap snapshots after the second and the last flow, summed with and without compiled code:
+   * code grows as V8 optimises functions that run again and again (the page's and the driver's
+   * own scripts alike), which is no object the flows keep.
+   */
+  readonly afterSecondFlowCensus: HeapCensus | null;
+  readonly afterCensus: HeapCensus | null;
   readonly flows: number;
   /** The furthest step every flow reached. */
   readonly reached: FlowStep | null;
@@ -44,6 +51,8 @@ export async function measureMemory(
     afterBytes: null,
     afterFirstFlowBytes: null,
     afterSecondFlowBytes: null,
+    afterSecondFlowCensus: null,
+    afterCensus: null,
     flows: 0,
     reached: null,
     missing: "landing" as const,
@@ -63,6 +72,7 @@ export async function measureMemory(
     let missing: FlowStep | null = null;
     let afterFirstFlowBytes: number | null = null;
     let afterSecondFlowBytes: number | null = null;
+    let afterSecondFlowCensus: HeapCensus | null = null;
     for (let flow = 0; flow < flows; flow += 1) {
       const outcome = await runFlow(page, last, STEP_TIMEOUT);
       if (outcome.reached === null) {
@@ -85,16 +95,22 @@ export async function measureMemory(
         await page.waitForTimeout(SETTLE_MS);
         const bytes = await heapAfterGc(cdp);
         if (flow === 0) afterFirstFlowBytes = bytes;
-        else afterSecondFlowBytes = bytes;
+        else {
+          afterSecondFlowBytes = bytes;
+          afterSecondFlowCensus = await heapCensus(cdp);
+        }
       }
     }
     await page.waitForTimeout(SETTLE_MS);
     const afterBytes = await heapAfterGc(cdp);
+    const afterCensus = await heapCensus(cdp);
     return {
       firstBytes,
       afterBytes,
       afterFirstFlowBytes,
       afterSecondFlowBytes,
+      afterSecondFlowCensus,
+      afterCensus,
       flows,
       reached: last,
       missing,
