@@ -10,7 +10,7 @@ import {
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import type { Cubit } from "../../state/cubit";
-import { useCubitListener, useCubitState } from "../../state/react";
+import { useCubitListener } from "../../state/react";
 import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
 import {
@@ -164,6 +164,9 @@ function useCubitStateWhen<S>(cubit: Cubit<S>, when: (previous: S, next: S) => b
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
+const tickedArea = (state: TnLocalesState): TnLocale | undefined =>
+  state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
+
 const isChosen = (state: TnLocalesState, area: TnLocale): boolean =>
   state instanceof TnLocalesLoadedState && state.selectedArea === area;
 
@@ -289,8 +292,9 @@ function ContinueButton({
 }) {
   const translation = useTranslation();
   const flow = useFlowHolder("flow");
-  const state = useCubitState(locales);
-  const candidate = state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
+  // Redrawn when the ticked area changes, not for every search result.
+  const subscribe = useCallback((onChange: () => void) => locales.listen(onChange), [locales]);
+  const candidate = useSyncExternalStore(subscribe, () => tickedArea(locales.state));
   // The flow's area as it was when the button was drawn.
   const flowArea = flow.state.selectedArea;
   return (
