@@ -45,7 +45,7 @@ function Toggle(props: { label: string; checked: boolean; onChange: (checked: bo
       <input
         type="checkbox"
         checked={props.checked}
-        onChange={(e) => props.onChange(e.target.checked)}
+        onChange={(e) => props.onChange(e.currentTarget.checked)}
       />
       {props.label}
     </label>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/preact";
 import { expect, it } from "vitest";
 import { BusyOverlayController } from "./busy-overlay";
 import { BusyOverlay } from "./busy-overlay-view";

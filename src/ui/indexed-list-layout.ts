@@ -157,17 +157,6 @@ export function firstItemOfTag<T>(
   return items.findIndex((item) => tagOf(item) === tag);
 }
 
-/**
- * The number of row keys: a power of two at least twice the entries a window can hold, so the
- * keys of one window never repeat.
- */
-export function slotPool(viewportHeight: number, smallestHeight: number, overscan: number): number {
-  const perWindow = Math.ceil((viewportHeight + 2 * overscan) / smallestHeight) + 2;
-  let pool = 32;
-  while (pool < 2 * perWindow) pool *= 2;
-  return pool;
-}
-
 /** The index of the item whose drawn row holds the element, if any. */
 export function indexedListItemAt(element: EventTarget | null): number | undefined {
   if (!(element instanceof Element)) return undefined;

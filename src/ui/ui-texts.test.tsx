@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import en from "../localizations/generated/en.json";
 import es from "../localizations/generated/es.json";

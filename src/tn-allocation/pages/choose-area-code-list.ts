@@ -31,13 +31,46 @@ export function _getTagIndexList(areas: readonly TnLocale[]): IndexEntry[] {
 }
 
 /**
+ * Sorts the areas in place by division label, keeping the order within a division: the same
+ * order as a stable sort with compareDivisionLabels, made by sorting the few labels and putting
+ * each division's areas together, so thousands of areas take one pass.
+ */
+function sortByDivision(areas: TnLocale[]): void {
+  const groups = new Map<string, TnLocale[]>();
+  let sorted = true;
+  let previous: string | undefined;
+  for (const area of areas) {
+    const label = area.divisionLabel;
+    if (
+      previous !== undefined &&
+      label !== previous &&
+      compareDivisionLabels(previous, label) > 0
+    ) {
+      sorted = false;
+    }
+    previous = label;
+    const group = groups.get(label);
+    if (group === undefined) groups.set(label, [area]);
+    else group.push(area);
+  }
+  if (sorted) return;
+  let at = 0;
+  for (const label of [...groups.keys()].sort(compareDivisionLabels)) {
+    for (const area of groups.get(label) ?? []) {
+      areas[at] = area;
+      at += 1;
+    }
+  }
+}
+
+/**
  * Sorts the shown areas in place by division and marks the first area of each division, where
  * the list puts a group header.
  */
 export function prepareAreaList(state: TnLocalesLoadedState): readonly TnLocale[] {
   // The holder hands its lists to the screens, which order them as they show them.
   const areas = (state.searchResults ?? state.locales) as TnLocale[];
-  areas.sort((a, b) => compareDivisionLabels(a.divisionLabel, b.divisionLabel));
+  sortByDivision(areas);
   let previous: string | undefined;
   for (const area of areas) {
     area.showIndexHeader = area.divisionLabel !== previous;

@@ -10,7 +10,7 @@ import {
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import type { Cubit } from "../../state/cubit";
-import { useCubitListener, useCubitState } from "../../state/react";
+import { useCubitListener } from "../../state/react";
 import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
 import { type IndexEntry, IndexedList, type ItemPosition } from "../../ui/indexed-list";
@@ -74,6 +74,9 @@ function useCubitStateWhen<S>(cubit: Cubit<S>, when: (previous: S, next: S) => b
   });
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
+
+const tickedArea = (state: TnLocalesState): TnLocale | undefined =>
+  state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
 
 const isChosen = (state: TnLocalesState, area: TnLocale): boolean =>
   state instanceof TnLocalesLoadedState && state.selectedArea === area;
@@ -200,8 +203,9 @@ function ContinueButton({
 }) {
   const translation = useTranslation();
   const flow = useFlowHolder("flow");
-  const state = useCubitState(locales);
-  const candidate = state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
+  // Redrawn when the ticked area changes, not for every search result.
+  const subscribe = useCallback((onChange: () => void) => locales.listen(onChange), [locales]);
+  const candidate = useSyncExternalStore(subscribe, () => tickedArea(locales.state));
   // The flow's area as it was when the button was drawn.
   const flowArea = flow.state.selectedArea;
   return (
@@ -289,10 +293,10 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
             inputMode="text"
             enterKeyHint="search"
             autoComplete="off"
-            spellCheck={false}
+            spellcheck={false}
             placeholder={hint}
             aria-label={hint}
-            onChange={(event) => locales.onSearchUpdated(event.target.value)}
+            onChange={(event) => locales.onSearchUpdated(event.currentTarget.value)}
             onFocus={() => setSearchFocused(true)}
             onBlur={() => setSearchFocused(false)}
           />

@@ -1,14 +1,14 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, lazy } from "react";
 
 // A page whose code comes in a chunk of its own: fetched once (again after a failure), drawn
-// directly once it is there, through React.lazy before.
+// directly once it is there, through lazy() before.
 
 export interface LazyPage<P> {
   /**
-   * The page through React.lazy, for a look before its chunk has arrived. React keeps a failed
-   * load for good, so a retry after a failure takes a new one.
+   * The page through lazy(), for a look before its chunk has arrived. A lazy component keeps a
+   * failed load for good, so a retry after a failure takes a new one.
    */
-  readonly lazy: () => LazyExoticComponent<ComponentType<P>>;
+  readonly lazy: () => ComponentType<P>;
   /** The page itself once its chunk has arrived, else null. */
   readonly loaded: () => ComponentType<P> | null;
   /** Fetches the chunk once; later calls share the same fetch. */
@@ -34,7 +34,7 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  let current: LazyExoticComponent<ComponentType<P>> | null = null;
+  let current: ComponentType<P> | null = null;
   return {
     lazy: () => {
       current ??= lazy(() =>
