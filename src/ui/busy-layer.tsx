@@ -11,7 +11,7 @@ import "./busy-layer.css";
 // effect) where the busy overlay is shown, so the layer is there before anything is.
 
 /** What the busy overlay lays over its children while it shows something. */
-function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
+export function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const texts = useOptionalTranslation();

@@ -8,7 +8,7 @@ import { type DialogLayerProps, registerDialogLayer } from "./page-stack";
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function DialogLayer({ label, visible, live, children }: DialogLayerProps): ReactNode {
+export function DialogLayer({ label, visible, live, children }: DialogLayerProps): ReactNode {
   const dialog = useRef<HTMLDivElement>(null);
   // Read while rendering, before this commit makes the page below inert and takes its focus.
   const [opener] = useState(() =>
