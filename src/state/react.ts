@@ -19,27 +19,25 @@ export interface CubitWhenOptions<S> {
  * `when`, only on those the rule lets through; the rule sees every announced state with the one
  * announced before it, so a state it holds back still counts as the previous one for the next.
  */
-export function useCubitState<S>(cubit: Cubit<S>, options: CubitWhenOptions<S> = {}): S {
-  const when = useRef(options.when);
-  when.current = options.when;
+export function useCubitState<S>(cubit: Cubit<S>, { when }: CubitWhenOptions<S> = {}): S {
+  const rule = useRef(when);
+  rule.current = when;
   const store = useMemo(() => {
     let previous = cubit.state;
-    let shown = cubit.state;
-    const take = (next: S): boolean => {
+    let shown = previous;
+    const take = (next: S, onChange: () => void) => {
       const before = previous;
       previous = next;
-      const rule = when.current;
-      if (next === before || (rule !== undefined && !rule(before, next))) return false;
-      shown = next;
-      return true;
+      if (next !== before && (rule.current?.(before, next) ?? true)) {
+        shown = next;
+        onChange();
+      }
     };
     return {
       subscribe: (onChange: () => void) => {
         // A state announced between the drawing and the subscription counts as one change.
-        if (take(cubit.state)) onChange();
-        return cubit.listen((next) => {
-          if (take(next)) onChange();
-        });
+        take(cubit.state, onChange);
+        return cubit.listen((next) => take(next, onChange));
       },
       read: () => shown,
     };
@@ -49,7 +47,8 @@ export function useCubitState<S>(cubit: Cubit<S>, options: CubitWhenOptions<S> =
 
 /**
  * A part of the holder's state; the component redraws only when that part changes, by
- * `Object.is` or by the given equality. `select` may be a new function on every drawing.
+ * `Object.is` or by the given equality. `select` may be a new function on every drawing; one
+ * that builds a new value each time (an object, a list) needs an equality that sees through it.
  */
 export function useCubitSelector<S, T>(
   cubit: Cubit<S>,
@@ -57,16 +56,12 @@ export function useCubitSelector<S, T>(
   equal: (a: T, b: T) => boolean = Object.is,
 ): T {
   const subscribe = useCallback((onChange: () => void) => cubit.listen(onChange), [cubit]);
-  // The last part read, kept while an equal one comes, so an unchanged part reads the same.
-  const last = useRef<{ state: S; select: (state: S) => T; value: T } | undefined>(undefined);
+  // The part last read: an equal part reads as this one, so an unchanged part keeps its identity.
+  const last = useRef<{ value: T }>(undefined);
   const read = (): T => {
-    const state = cubit.state;
-    const memo = last.current;
-    if (memo !== undefined && memo.state === state && memo.select === select) return memo.value;
-    const next = select(state);
-    const value = memo !== undefined && equal(memo.value, next) ? memo.value : next;
-    last.current = { state, select, value };
-    return value;
+    const value = select(cubit.state);
+    if (last.current === undefined || !equal(last.current.value, value)) last.current = { value };
+    return last.current.value;
   };
   return useSyncExternalStore(subscribe, read, read);
 }
@@ -79,17 +74,18 @@ export function useCubitSelector<S, T>(
 export function useCubitListener<S>(
   cubit: Cubit<S>,
   react: (state: S, previous: S) => void,
-  options: CubitWhenOptions<S> = {},
+  { when }: CubitWhenOptions<S> = {},
 ): void {
-  const latest = useRef({ react, when: options.when });
-  latest.current = { react, when: options.when };
+  const latest = useRef(react);
+  latest.current = react;
+  const rule = useRef(when);
+  rule.current = when;
   useEffect(() => {
     let previous = cubit.state;
     return cubit.listen((state) => {
       const before = previous;
       previous = state;
-      const { react: reactNow, when } = latest.current;
-      if (when === undefined || when(before, state)) reactNow(state, before);
+      if (rule.current?.(before, state) ?? true) latest.current(state, before);
     });
   }, [cubit]);
 }

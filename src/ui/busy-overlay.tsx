@@ -77,22 +77,13 @@ export function useBusyOverlay(): BusyOverlayController {
 // start-up path, where nothing is shown. Showing something loads it; a page that will show
 // something may load it ahead. Until it has arrived the overlay lays its scrim.
 let loadedLayer: ComponentType<BusyLayerProps> | null = null;
-let layerLoad: Promise<void> | null = null;
 const layerListeners = new Set<() => void>();
 
-/** Loads the busy overlay's layer (once; a failed load is tried again on the next call). */
-export function loadBusyLayer(): Promise<void> {
-  layerLoad ??= import("./busy-layer").then(
-    ({ BusyLayer }) => {
-      loadedLayer = BusyLayer;
-      for (const listener of [...layerListeners]) listener();
-    },
-    (error: unknown) => {
-      layerLoad = null;
-      throw error;
-    },
-  );
-  return layerLoad;
+/** Loads the busy overlay's layer; resolves once it is there. A failed load may be tried again. */
+export async function loadBusyLayer(): Promise<void> {
+  if (loadedLayer !== null) return;
+  loadedLayer = (await import("./busy-layer")).BusyLayer;
+  for (const listener of [...layerListeners]) listener();
 }
 
 const subscribeToLayer = (listener: () => void) => {
