@@ -1,20 +1,17 @@
 import { useId, useLayoutEffect, useRef } from "react";
-import { useOptionalTranslation } from "../localizations/translation-context";
-import { type BusyLayerProps, registerBusyLayer } from "./busy-overlay";
+import type { BusyLayerProps } from "./busy-content";
 import { LoadingIndicator } from "./loading-indicator";
 import { useModalFocus } from "./modal-focus";
-import { uiText } from "./ui-texts";
 import "./busy-layer.css";
 
 // The busy overlay's layer: a modal dialog over the children that takes every touch and the
-// keyboard focus, with the loading indicator or the element shown. Import this module (for its
-// effect) where the busy overlay is shown, so the layer is there before anything is.
+// keyboard focus, with the loading indicator or the element shown. The busy overlay loads it
+// (`loadBusyLayer`) when it first shows something.
 
 /** What the busy overlay lays over its children while it shows something. */
 export function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  const texts = useOptionalTranslation();
   useModalFocus(layerRef, { refocusKey: content, fallbackReturn: returnFocusTo });
   useLayoutEffect(() => {
     const layer = layerRef.current;
@@ -35,7 +32,7 @@ export function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
         className="qx-busy-layer"
         role="dialog"
         aria-modal="true"
-        aria-label={uiText(texts, "loading")}
+        aria-label="Loading"
         aria-busy="true"
         tabIndex={-1}
       >
@@ -61,5 +58,3 @@ export function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
     </div>
   );
 }
-
-registerBusyLayer(BusyLayer);

@@ -3,8 +3,8 @@ import { expect, it } from "vitest";
 import { BusyOverlayController } from "./busy-overlay";
 import { BusyOverlay } from "./busy-overlay-view";
 
-// Without "./busy-layer" loaded ahead (this file does not import it), showing something lays the
-// scrim over the children at once and loads the layer itself.
+// Without the layer loaded ahead (this file does not load it), showing something lays the scrim
+// over the children at once and loads the layer itself.
 
 it("covers the children with the scrim until the layer has loaded, then shows the layer", async () => {
   const controller = new BusyOverlayController();

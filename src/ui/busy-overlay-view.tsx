@@ -44,10 +44,6 @@ export function BusyOverlay({ controller, children }: BusyOverlayProps) {
       element.removeEventListener("focusout", onFocusOut);
     };
   }, [controller]);
-  const waitingForLayer = content !== null && Layer === null;
-  useEffect(() => {
-    if (waitingForLayer) import("./busy-layer").catch(() => undefined);
-  }, [waitingForLayer]);
   return (
     <BusyOverlayContext.Provider value={controller}>
       <div className="qx-busy-host">

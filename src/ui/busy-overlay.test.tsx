@@ -1,9 +1,11 @@
 import { act, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
-import { BusyOverlayController, useBusyOverlay } from "./busy-overlay";
+import { beforeAll, describe, expect, it } from "vitest";
+import { BusyOverlayController, loadBusyLayer, useBusyOverlay } from "./busy-overlay";
 import { BusyOverlay } from "./busy-overlay-view";
-import "./busy-layer";
+
+// The layer is loaded ahead, as a page that shows something does.
+beforeAll(loadBusyLayer);
 
 function Page() {
   const overlay = useBusyOverlay();

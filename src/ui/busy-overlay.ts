@@ -1,16 +1,6 @@
-import {
-  type ComponentType,
-  createContext,
-  type ReactNode,
-  type RefObject,
-  useContext,
-} from "react";
+import { type ComponentType, createContext, type ReactNode, useContext } from "react";
+import type { BusyLayerProps, BusyOverlayContent } from "./busy-content";
 import { noteSurfaceOpened } from "./tap-guard";
-
-/** What the busy overlay shows: its own loading indicator, or a full-screen element. */
-export type BusyOverlayContent =
-  | { readonly kind: "default" }
-  | { readonly kind: "element"; readonly element: ReactNode; readonly label: string | undefined };
 
 export interface BusyOverlayShowOptions {
   /** The dialog's accessible name; without it the first heading inside the element names it. */
@@ -35,6 +25,7 @@ export class BusyOverlayController {
 
   /** Shows the loading indicator, or the given element as a full-screen modal dialog. */
   show(element?: ReactNode, options: BusyOverlayShowOptions = {}): void {
+    loadBusyLayer().catch(() => undefined);
     this.#set(
       element === undefined || element === null
         ? { kind: "default" }
@@ -74,30 +65,26 @@ export function useBusyOverlay(): BusyOverlayController {
   return controller;
 }
 
-export interface BusyLayerProps {
-  readonly content: BusyOverlayContent;
-  readonly returnFocusTo: RefObject<HTMLElement | null>;
-}
-
 // The layer over the children (its dialog semantics, focus handling and loading indicator) is a
-// module of its own, "./busy-layer", which registers itself when it loads: nothing is shown at
-// start-up, and the pages that show something load it with them. Should something be shown
-// before it has arrived, the overlay lays its scrim and fetches it.
-let registeredLayer: ComponentType<BusyLayerProps> | null = null;
+// module of its own, "./busy-layer", loaded with a plain import() so that it stays off the
+// start-up path, where nothing is shown. Showing something loads it; a page that will show
+// something may load it ahead. Until it has arrived the overlay lays its scrim.
+let loadedLayer: ComponentType<BusyLayerProps> | null = null;
 const layerListeners = new Set<() => void>();
 
-/** Called by "./busy-layer" when it loads. */
-export function registerBusyLayer(layer: ComponentType<BusyLayerProps>): void {
-  registeredLayer = layer;
+/** Loads the busy overlay's layer; resolves once it is there. A failed load may be tried again. */
+export async function loadBusyLayer(): Promise<void> {
+  if (loadedLayer !== null) return;
+  loadedLayer = (await import("./busy-layer")).BusyLayer;
   for (const listener of [...layerListeners]) listener();
 }
 
-/** Subscribes to the registration of the layer. */
+/** Subscribes to the arrival of the layer. */
 export const subscribeToBusyLayer = (listener: () => void) => {
   layerListeners.add(listener);
   return () => {
     layerListeners.delete(listener);
   };
 };
-/** The registered layer, or null before "./busy-layer" has loaded. */
-export const currentBusyLayer = () => registeredLayer;
+/** The loaded layer, or null before "./busy-layer" has arrived. */
+export const currentBusyLayer = () => loadedLayer;
