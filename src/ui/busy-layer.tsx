@@ -1,7 +1,9 @@
 import { useId, useLayoutEffect, useRef } from "react";
+import { useOptionalTranslation } from "../localizations/translation-context";
 import type { BusyLayerProps } from "./busy-content";
 import { LoadingIndicator } from "./loading-indicator";
 import { useModalFocus } from "./modal-focus";
+import { uiText } from "./ui-texts";
 import "./busy-layer.css";
 
 // The busy overlay's layer: a modal dialog over the children that takes every touch and the
@@ -12,6 +14,7 @@ import "./busy-layer.css";
 export function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  const texts = useOptionalTranslation();
   useModalFocus(layerRef, { refocusKey: content, fallbackReturn: returnFocusTo });
   useLayoutEffect(() => {
     const layer = layerRef.current;
@@ -32,7 +35,7 @@ export function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
         className="qx-busy-layer"
         role="dialog"
         aria-modal="true"
-        aria-label="Loading"
+        aria-label={uiText(texts, "loading")}
         aria-busy="true"
         tabIndex={-1}
       >
