@@ -106,6 +106,25 @@ class FlowContainerState {
     return null;
   }
 
+  /**
+   * Tells the host of an allocated premium number, after asking it for the refreshed user, and
+   * logs the success. Also for a number allocated after this flow went away (a host "reset"
+   * while the request was out): the number is the user's, and the host must hear of it.
+   */
+  async reportAllocatedNumber(phoneNumber: string): Promise<void> {
+    try {
+      await new ZviBridge().getUser({ refresh: true });
+    } catch {
+      // The number is allocated whatever the refresh says: the host and the user still need
+      // the steps below.
+    }
+    this.tellHost("allocation.success", { number: phoneNumber });
+    platformServices().analytics.logEvent("tn_allocation_success", {
+      type: "premium",
+      phoneNumber,
+    });
+  }
+
   /** A call to the host on "tn_allocation.channel": not waited for, its reply not looked at. */
   tellHost(method: string, args: unknown = null): void {
     try {
@@ -186,18 +205,17 @@ function FlowContainer(): ReactNode {
     [holders],
   );
 
-  const onSuccess = async (phoneNumber: string) => {
-    try {
-      await new ZviBridge().getUser({ refresh: true });
-    } catch {
-      // The number is allocated whatever the refresh says: the host and the user still need
-      // the steps below.
-    }
-    container.tellHost("allocation.success", { number: phoneNumber });
-    platformServices().analytics.logEvent("tn_allocation_success", {
-      type: "premium",
-      phoneNumber,
+  // Not undone when the flow goes away: an allocation that was under way then still ends here.
+  useEffect(() => {
+    allocation.onAllocatedAfterClose((phoneNumber) => {
+      container
+        .reportAllocatedNumber(phoneNumber)
+        .catch((error: unknown) => console.error("The allocated number was not reported:", error));
     });
+  }, [allocation, container]);
+
+  const onSuccess = async (phoneNumber: string) => {
+    await container.reportAllocatedNumber(phoneNumber);
     if (!mounted.current) return;
     busy.hide();
     void pageStack.replaceAll(TnAllocationRoutes.qxtnWelcome, {
