@@ -331,6 +331,8 @@ const PURCHASE_ANSWERS: readonly (readonly [PurchaseAnswer, string])[] = [
   ["decline", "decline at once"],
   ["owned", "already owned"],
   ["not-started", "do not start (answers false)"],
+  ["not-started-owned-first", "do not start; owned, reported before that answer"],
+  ["not-started-owned-after", "do not start; owned, reported after that answer"],
 ];
 
 /** The store's settings and the purchases its account holds. */
