@@ -1,0 +1,244 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { PurchaseAnswer } from "../../dev/simulator/store-role";
+import {
+  choosePlan,
+  countdownTime,
+  ENGLISH,
+  landingShown,
+  unexpectedConsoleErrors,
+  walkToPlanPage,
+  welcomeShown,
+} from "./support/flow";
+import { harnessForFile, type SimulatorPage } from "./support/simulator";
+
+// One purchase, one allocation, one "allocation.success", over the real frame and the
+// simulator's host: the store's "not started" and the host's "already owned" in either order, a
+// restore that meets the host's own report of the registration, failure callbacks after a
+// success, and a host "reset" while the allocation request is out.
+
+const harness = harnessForFile();
+let simulator: SimulatorPage | undefined;
+
+afterEach(async () => {
+  await simulator?.close();
+  simulator = undefined;
+});
+
+async function open(): Promise<SimulatorPage> {
+  simulator = await harness().open();
+  return simulator;
+}
+
+const CHANNEL = "tn_allocation.channel";
+
+interface HoldWindow {
+  simulator: {
+    standIns: { handle(request: { url: string }): Promise<unknown> };
+    store: { addRestorablePurchase(): unknown } | null;
+  };
+  __qxHolds?: Record<string, { arrived: number; release: () => void }>;
+}
+
+/**
+ * The stand-in services keep every request whose path contains `pathPart` waiting until the
+ * returned release; `arrived` tells how many came to the door.
+ */
+async function holdRequests(page: SimulatorPage, pathPart: string) {
+  await page.page.evaluate((part) => {
+    const w = window as unknown as HoldWindow;
+    const services = w.simulator.standIns;
+    let open!: () => void;
+    const door = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const hold = { arrived: 0, release: () => open() };
+    w.__qxHolds = { ...w.__qxHolds, [part]: hold };
+    const inner = services.handle.bind(services);
+    services.handle = (request) => {
+      if (!new URL(request.url).pathname.includes(part)) return inner(request);
+      hold.arrived += 1;
+      return door.then(() => inner(request));
+    };
+  }, pathPart);
+  const arrived = () =>
+    page.page.evaluate(
+      (part) => (window as unknown as HoldWindow).__qxHolds?.[part]?.arrived ?? 0,
+      pathPart,
+    );
+  return {
+    arrived,
+    /** Resolves once `count` requests are waiting at the door. */
+    waitFor: (count = 1) =>
+      expect.poll(arrived, { timeout: 15_000, interval: 100 }).toBeGreaterThanOrEqual(count),
+    release: () =>
+      page.page.evaluate((part) => {
+        (window as unknown as HoldWindow).__qxHolds?.[part]?.release();
+      }, pathPart),
+  };
+}
+
+const busyOverlay = (page: SimulatorPage) => page.module.getByRole("dialog", { name: "Loading" });
+
+/** The numbers the host was told of, in order. */
+async function toldNumbers(page: SimulatorPage): Promise<string[]> {
+  const calls = await page.hostCalls(CHANNEL, "allocation.success");
+  return calls.map((c) => (c.arguments as { number: string }).number);
+}
+
+/** The stand-in service's allocations, as the host would see their numbers. */
+function allocatedNumbers(page: SimulatorPage): Promise<string[]> {
+  return page.page.evaluate(() =>
+    (
+      window as unknown as {
+        simulator: { standIns: { allocations(): { phoneNumber: string }[] } };
+      }
+    ).simulator.standIns
+      .allocations()
+      .map((a) => a.phoneNumber),
+  );
+}
+
+/** The welcome page is up, after one allocation request, and the host heard of it once. */
+async function expectAllocatedOnce(page: SimulatorPage): Promise<void> {
+  await welcomeShown(page.module);
+  await page.waitForHostCall(CHANNEL, "allocation.success");
+  expect(await page.requestCount("allocatePremium")).toBe(1);
+  const allocated = await allocatedNumbers(page);
+  expect(allocated).toHaveLength(1);
+  expect(await toldNumbers(page)).toEqual(allocated);
+}
+
+/** The time text keeps its value while 1.5 seconds pass: the countdown is stopped. */
+async function expectCountdownStopped(page: SimulatorPage): Promise<void> {
+  const time = countdownTime(page.module);
+  const before = await time.textContent();
+  await page.page.waitForTimeout(1_500);
+  expect(await time.textContent()).toBe(before);
+}
+
+describe("a purchase the store did not start, for an item the user already owns", () => {
+  it.each<{ order: string; answer: PurchaseAnswer; lateCallback: boolean }>([
+    {
+      order: "the callback before the answer",
+      answer: "not-started-owned-first",
+      lateCallback: false,
+    },
+    {
+      order: "the callback after the answer",
+      answer: "not-started-owned-after",
+      lateCallback: false,
+    },
+    { order: "the callback a second after the answer", answer: "not-started", lateCallback: true },
+  ])("ends in the welcome page: $order", async ({ answer, lateCallback }) => {
+    const page = await open();
+    await page.configureStore({ purchaseAnswer: answer });
+    await walkToPlanPage(page.module);
+    await (await choosePlan(page.module, "Monthly")).click();
+    const start = await page.waitForHostCall("store", "buy.non.consumable");
+    expect(start.reply).toEqual({ result: false });
+    if (lateCallback) {
+      await page.page.waitForTimeout(1_000);
+      await page.sendToModule(CHANNEL, "on.item.already.owned");
+    }
+
+    await expectAllocatedOnce(page);
+    expect(unexpectedConsoleErrors(page)).toEqual([]);
+  });
+});
+
+describe("a restore that finds premium while the host reports the registration", () => {
+  it("allocates once and tells the host once", async () => {
+    const page = await open();
+    await page.configureStore({ grantPremium: true });
+    await page.page.evaluate(() =>
+      (window as unknown as HoldWindow).simulator.store?.addRestorablePurchase(),
+    );
+    await walkToPlanPage(page.module);
+    const registration = await holdRequests(page, "registerPurchaseEvent");
+    const allocation = await holdRequests(page, "allocatePremium");
+
+    await page.module.getByRole("button", { name: ENGLISH.restorePurchases }).click();
+    await registration.waitFor();
+    // The host's own report arrives while the module registers the restored purchase.
+    expect(await page.sendToModule(CHANNEL, "on.register.purchase.success")).toEqual({
+      result: null,
+    });
+    await registration.release();
+    await allocation.waitFor();
+    // A second allocation would be asked for within the plan page's 2-second wait.
+    await page.page.waitForTimeout(3_000);
+    expect(await allocation.arrived()).toBe(1);
+    await allocation.release();
+
+    await expectAllocatedOnce(page);
+    expect(unexpectedConsoleErrors(page)).toEqual([]);
+  });
+});
+
+describe("failure callbacks after the purchase succeeded", () => {
+  it("change nothing: the busy overlay stays, the countdown stays stopped, one allocation", async () => {
+    const page = await open();
+    await page.configureStore({ purchaseAnswer: "approve" });
+    await walkToPlanPage(page.module);
+    const allocation = await holdRequests(page, "allocatePremium");
+    await (await choosePlan(page.module, "Monthly")).click();
+    await expect
+      .poll(() => page.callLoggedAt("to-module", CHANNEL, "on.register.purchase.success"), {
+        timeout: 10_000,
+      })
+      .not.toBeNull();
+
+    // During the 2-second wait before the allocation, and again while its request is out.
+    await page.sendToModule(CHANNEL, "on.purchase.failure");
+    await page.sendToModule(CHANNEL, "on.register.purchase.failure");
+    expect(await busyOverlay(page).isVisible()).toBe(true);
+    await allocation.waitFor();
+    await page.sendToModule(CHANNEL, "on.purchase.failure");
+    expect(await busyOverlay(page).isVisible()).toBe(true);
+    await expectCountdownStopped(page);
+
+    await allocation.release();
+    await expectAllocatedOnce(page);
+    expect(unexpectedConsoleErrors(page)).toEqual([]);
+  });
+});
+
+describe("a host reset while the allocation request is out", () => {
+  it('still reaches the host as "allocation.success"; the fresh flow stays', async () => {
+    const page = await open();
+    await page.configureStore({ purchaseAnswer: "approve" });
+    await walkToPlanPage(page.module);
+    const allocation = await holdRequests(page, "allocatePremium");
+    await (await choosePlan(page.module, "Monthly")).click();
+    await allocation.waitFor();
+
+    expect(await page.sendToModule("qx.umbrella", "reset", { route: "tn_allocation" })).toEqual({
+      result: null,
+    });
+    await landingShown(page.module);
+    await allocation.release();
+
+    await page.waitForHostCall(CHANNEL, "allocation.success");
+    const allocated = await allocatedNumbers(page);
+    expect(allocated).toHaveLength(1);
+    expect(await toldNumbers(page)).toEqual(allocated);
+    expect(await page.events()).toContainEqual({
+      type: "event",
+      name: "tn_allocation_success",
+      parameters: { type: "premium", phoneNumber: allocated[0] },
+    });
+    // The host was asked for the refreshed user before it was told.
+    const told = await page.callLoggedAt("to-host", CHANNEL, "allocation.success");
+    const refreshed = await page.callLoggedAt(
+      "to-host",
+      "zvi_bridge",
+      "get.user",
+      '"refresh":true',
+    );
+    expect(refreshed).not.toBeNull();
+    expect(refreshed ?? Infinity).toBeLessThanOrEqual(told ?? -Infinity);
+    await landingShown(page.module);
+    expect(await page.module.getByText(ENGLISH.congratulations).count()).toBe(0);
+    expect(unexpectedConsoleErrors(page)).toEqual([]);
+  });
+});
