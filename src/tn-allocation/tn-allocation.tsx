@@ -205,14 +205,12 @@ function FlowContainer(): ReactNode {
     [holders],
   );
 
+  const reportFailure = (error: unknown) =>
+    console.error("The allocated number could not be shown:", error);
   // Not undone when the flow goes away: an allocation that was under way then still ends here.
-  useEffect(() => {
-    allocation.onAllocatedAfterClose((phoneNumber) => {
-      container
-        .reportAllocatedNumber(phoneNumber)
-        .catch((error: unknown) => console.error("The allocated number was not reported:", error));
-    });
-  }, [allocation, container]);
+  allocation.onAllocatedAfterClose = (phoneNumber) => {
+    container.reportAllocatedNumber(phoneNumber).catch(reportFailure);
+  };
 
   const onSuccess = async (phoneNumber: string) => {
     await container.reportAllocatedNumber(phoneNumber);
@@ -228,9 +226,7 @@ function FlowContainer(): ReactNode {
     if (state instanceof TnAllocationProcessing) {
       busy.show();
     } else if (state instanceof TnAllocationSuccess) {
-      onSuccess(state.phoneNumber).catch((error: unknown) =>
-        console.error("The allocated number could not be shown:", error),
-      );
+      onSuccess(state.phoneNumber).catch(reportFailure);
     } else if (state instanceof TnAllocationFailed) {
       // A countdown that was never made has nothing to resume.
       if (holders.has("countdown")) holders.get("countdown").resumeCountdown();

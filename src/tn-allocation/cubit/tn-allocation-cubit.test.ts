@@ -194,7 +194,9 @@ describe("TnAllocationCubit closed while the request is out", () => {
   ])("hands on only $label, not as a state", async ({ answer, told }) => {
     const { cubit, network, states } = setup();
     const heard: string[] = [];
-    cubit.onAllocatedAfterClose((phoneNumber) => heard.push(phoneNumber));
+    cubit.onAllocatedAfterClose = (phoneNumber) => {
+      heard.push(phoneNumber);
+    };
     const reply = deferred<DataResponse>();
     network.answer = () => reply.promise;
     const running = cubit.allocatePremiumNumber("R7");
@@ -209,7 +211,9 @@ describe("TnAllocationCubit closed while the request is out", () => {
   it("tells nobody of a success while it is open", async () => {
     const { cubit, network } = setup();
     const heard: string[] = [];
-    cubit.onAllocatedAfterClose((phoneNumber) => heard.push(phoneNumber));
+    cubit.onAllocatedAfterClose = (phoneNumber) => {
+      heard.push(phoneNumber);
+    };
     network.answer = DataResponse.completed({ phoneNumber: "+1" });
     await cubit.allocatePremiumNumber("R7");
     expect(heard).toEqual([]);

@@ -43,17 +43,13 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
   private readonly userBridge: Pick<ZviBridge, "getUser">;
   /** Reservation ids whose allocation is under way or succeeded. */
   private readonly claimed = new Set<string>();
-  private allocatedAfterClose: ((phoneNumber: string) => void) | undefined;
+  /** Who hears of a number that the service allocated after this holder was closed. */
+  onAllocatedAfterClose: ((phoneNumber: string) => void) | undefined;
 
   constructor(options: TnAllocationCubitOptions = {}) {
     super(new TnAllocationInitial());
     this.options = options;
     this.userBridge = options.userBridge ?? new ZviBridge();
-  }
-
-  /** Who hears of a number that the service allocated after this holder was closed. */
-  onAllocatedAfterClose(handler: (phoneNumber: string) => void): void {
-    this.allocatedAfterClose = handler;
   }
 
   async allocatePremiumNumber(numberId?: string | null): Promise<void> {
@@ -86,7 +82,7 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
     if (!this.isClosed) {
       this.emit(outcome);
     } else if (outcome instanceof TnAllocationSuccess) {
-      this.allocatedAfterClose?.(outcome.phoneNumber);
+      this.onAllocatedAfterClose?.(outcome.phoneNumber);
     }
   }
 
