@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PurchaseAnswer } from "../../dev/simulator/store-role";
+import { NOT_STARTED_GRACE_MS } from "../../src/tn-allocation/cubit/tn-purchase-premium-cubit";
+import { ALLOCATION_DELAY_MS } from "../../src/tn-allocation/pages/choose-plan-level-page";
 import {
   choosePlan,
   countdownTime,
@@ -14,7 +16,8 @@ import { harnessForFile, type SimulatorPage } from "./support/simulator";
 // One purchase, one allocation, one "allocation.success", over the real frame and the
 // simulator's host: the store's "not started" and the host's "already owned" in either order, a
 // restore that meets the host's own report of the registration, failure callbacks after a
-// success, and a host "reset" while the allocation request is out.
+// success, and a host "reset" while the allocation request is out. From the plan page on, the
+// pages' timers run on the browser's fake clock: time passes only as a test lets it.
 
 const harness = harnessForFile();
 let simulator: SimulatorPage | undefined;
@@ -79,6 +82,36 @@ async function holdRequests(page: SimulatorPage, pathPart: string) {
 
 const busyOverlay = (page: SimulatorPage) => page.module.getByRole("dialog", { name: "Loading" });
 
+/**
+ * Puts the simulator's and the module's timers on a paused fake clock; `pass` lets time go on,
+ * firing what falls due, and `resume` lets it run at its own pace again.
+ */
+async function takeTime(page: SimulatorPage) {
+  const clock = page.page.clock;
+  await clock.install();
+  await clock.pauseAt((await page.page.evaluate(() => Date.now())) + 10);
+  return { pass: (ms: number) => clock.runFor(ms), resume: () => clock.resume() };
+}
+
+/** Polls (without page timers) until the module's call was answered by the host. */
+async function hostAnswered(page: SimulatorPage, channel: string, method: string) {
+  await expect
+    .poll(async () => (await page.hostCalls(channel, method)).some((c) => c.reply !== null), {
+      timeout: 15_000,
+      interval: 100,
+    })
+    .toBe(true);
+  const calls = await page.hostCalls(channel, method);
+  return calls.find((c) => c.reply !== null);
+}
+
+/** Polls until the host's call reached the module. */
+async function sentToModule(page: SimulatorPage, method: string) {
+  await expect
+    .poll(() => page.callLoggedAt("to-module", CHANNEL, method), { timeout: 15_000, interval: 100 })
+    .not.toBeNull();
+}
+
 /** The numbers the host was told of, in order. */
 async function toldNumbers(page: SimulatorPage): Promise<string[]> {
   const calls = await page.hostCalls(CHANNEL, "allocation.success");
@@ -108,41 +141,60 @@ async function expectAllocatedOnce(page: SimulatorPage): Promise<void> {
   expect(await toldNumbers(page)).toEqual(allocated);
 }
 
-/** The time text keeps its value while 1.5 seconds pass: the countdown is stopped. */
-async function expectCountdownStopped(page: SimulatorPage): Promise<void> {
-  const time = countdownTime(page.module);
-  const before = await time.textContent();
-  await page.page.waitForTimeout(1_500);
-  expect(await time.textContent()).toBe(before);
-}
-
 describe("a purchase the store did not start, for an item the user already owns", () => {
-  it.each<{ order: string; answer: PurchaseAnswer; lateCallback: boolean }>([
+  it.each<{ order: string; answer: PurchaseAnswer; callbackAfter: number | null }>([
     {
       order: "the callback before the answer",
       answer: "not-started-owned-first",
-      lateCallback: false,
+      callbackAfter: null,
     },
     {
-      order: "the callback after the answer",
+      order: "the callback right after the answer",
       answer: "not-started-owned-after",
-      lateCallback: false,
+      callbackAfter: null,
     },
-    { order: "the callback a second after the answer", answer: "not-started", lateCallback: true },
-  ])("ends in the welcome page: $order", async ({ answer, lateCallback }) => {
+    {
+      order: "the callback late in the grace time",
+      answer: "not-started",
+      callbackAfter: NOT_STARTED_GRACE_MS - 500,
+    },
+  ])("ends in the welcome page: $order", async ({ answer, callbackAfter }) => {
     const page = await open();
     await page.configureStore({ purchaseAnswer: answer });
     await walkToPlanPage(page.module);
-    await (await choosePlan(page.module, "Monthly")).click();
-    const start = await page.waitForHostCall("store", "buy.non.consumable");
-    expect(start.reply).toEqual({ result: false });
-    if (lateCallback) {
-      await page.page.waitForTimeout(1_000);
+    const subscribe = await choosePlan(page.module, "Monthly");
+    const time = await takeTime(page);
+    await subscribe.click();
+    const start = await hostAnswered(page, "store", "buy.non.consumable");
+    expect(start?.reply).toEqual({ result: false });
+    if (callbackAfter !== null) {
+      await time.pass(callbackAfter);
+      expect(await busyOverlay(page).isVisible()).toBe(true);
       await page.sendToModule(CHANNEL, "on.item.already.owned");
     }
+    await sentToModule(page, "on.item.already.owned");
+    await time.pass(NOT_STARTED_GRACE_MS + ALLOCATION_DELAY_MS);
+    await time.resume();
 
     await expectAllocatedOnce(page);
     expect(unexpectedConsoleErrors(page)).toEqual([]);
+  });
+
+  it("ends as a failure when the grace time is up without a callback", async () => {
+    const page = await open();
+    await page.configureStore({ purchaseAnswer: "not-started" });
+    await walkToPlanPage(page.module);
+    const subscribe = await choosePlan(page.module, "Monthly");
+    const time = await takeTime(page);
+    await subscribe.click();
+    await hostAnswered(page, "store", "buy.non.consumable");
+    await time.pass(NOT_STARTED_GRACE_MS - 100);
+    expect(await busyOverlay(page).isVisible()).toBe(true);
+    await time.pass(100);
+    await busyOverlay(page).waitFor({ state: "detached" });
+    await time.resume();
+    expect(await page.requestCount("allocatePremium")).toBe(0);
+    expect(await subscribe.isEnabled()).toBe(true);
   });
 });
 
@@ -156,6 +208,7 @@ describe("a restore that finds premium while the host reports the registration",
     await walkToPlanPage(page.module);
     const registration = await holdRequests(page, "registerPurchaseEvent");
     const allocation = await holdRequests(page, "allocatePremium");
+    const time = await takeTime(page);
 
     await page.module.getByRole("button", { name: ENGLISH.restorePurchases }).click();
     await registration.waitFor();
@@ -163,12 +216,15 @@ describe("a restore that finds premium while the host reports the registration",
     expect(await page.sendToModule(CHANNEL, "on.register.purchase.success")).toEqual({
       result: null,
     });
-    await registration.release();
+    await time.pass(ALLOCATION_DELAY_MS);
     await allocation.waitFor();
-    // A second allocation would be asked for within the plan page's 2-second wait.
-    await page.page.waitForTimeout(3_000);
-    expect(await allocation.arrived()).toBe(1);
+    // The restore ends with premium while the first allocation is out; a second allocation
+    // would be asked for within the plan page's wait.
+    await registration.release();
+    await hostAnswered(page, "store", "complete.purchase");
+    await time.pass(ALLOCATION_DELAY_MS * 2);
     await allocation.release();
+    await time.resume();
 
     await expectAllocatedOnce(page);
     expect(unexpectedConsoleErrors(page)).toEqual([]);
@@ -181,23 +237,25 @@ describe("failure callbacks after the purchase succeeded", () => {
     await page.configureStore({ purchaseAnswer: "approve" });
     await walkToPlanPage(page.module);
     const allocation = await holdRequests(page, "allocatePremium");
-    await (await choosePlan(page.module, "Monthly")).click();
-    await expect
-      .poll(() => page.callLoggedAt("to-module", CHANNEL, "on.register.purchase.success"), {
-        timeout: 10_000,
-      })
-      .not.toBeNull();
+    const subscribe = await choosePlan(page.module, "Monthly");
+    const time = await takeTime(page);
+    await subscribe.click();
+    await sentToModule(page, "on.register.purchase.success");
+    const left = await countdownTime(page.module).textContent();
 
     // During the 2-second wait before the allocation, and again while its request is out.
     await page.sendToModule(CHANNEL, "on.purchase.failure");
     await page.sendToModule(CHANNEL, "on.register.purchase.failure");
     expect(await busyOverlay(page).isVisible()).toBe(true);
+    await time.pass(ALLOCATION_DELAY_MS);
     await allocation.waitFor();
     await page.sendToModule(CHANNEL, "on.purchase.failure");
+    await time.pass(1_500);
     expect(await busyOverlay(page).isVisible()).toBe(true);
-    await expectCountdownStopped(page);
+    expect(await countdownTime(page.module).textContent()).toBe(left);
 
     await allocation.release();
+    await time.resume();
     await expectAllocatedOnce(page);
     expect(unexpectedConsoleErrors(page)).toEqual([]);
   });
@@ -209,8 +267,13 @@ describe("a host reset while the allocation request is out", () => {
     await page.configureStore({ purchaseAnswer: "approve" });
     await walkToPlanPage(page.module);
     const allocation = await holdRequests(page, "allocatePremium");
-    await (await choosePlan(page.module, "Monthly")).click();
+    const subscribe = await choosePlan(page.module, "Monthly");
+    const time = await takeTime(page);
+    await subscribe.click();
+    await sentToModule(page, "on.register.purchase.success");
+    await time.pass(ALLOCATION_DELAY_MS);
     await allocation.waitFor();
+    await time.resume();
 
     expect(await page.sendToModule("qx.umbrella", "reset", { route: "tn_allocation" })).toEqual({
       result: null,
