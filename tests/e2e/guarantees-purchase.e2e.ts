@@ -16,8 +16,8 @@ import { harnessForFile, type SimulatorPage } from "./support/simulator";
 // One purchase, one allocation, one "allocation.success", over the real frame and the
 // simulator's host: the store's "not started" and the host's "already owned" in either order, a
 // restore that meets the host's own report of the registration, failure callbacks after a
-// success, and a host "reset" while the allocation request is out. From the plan page on, the
-// pages' timers run on the browser's fake clock: time passes only as a test lets it.
+// success, and a host "reset" while the allocation request is out. The pages' timers run on the
+// browser's fake clock; from the plan page on, time passes only as a test lets it.
 
 const harness = harnessForFile();
 let simulator: SimulatorPage | undefined;
@@ -27,8 +27,14 @@ afterEach(async () => {
   simulator = undefined;
 });
 
+/**
+ * Opens the simulator with the browser's fake clock installed, running at its own pace until a
+ * test takes the time (`takeTime`); so every timer of the flow, the countdown's as well, is one
+ * the test can hold.
+ */
 async function open(): Promise<SimulatorPage> {
   simulator = await harness().open();
+  await simulator.page.clock.install();
   return simulator;
 }
 
@@ -83,12 +89,11 @@ async function holdRequests(page: SimulatorPage, pathPart: string) {
 const busyOverlay = (page: SimulatorPage) => page.module.getByRole("dialog", { name: "Loading" });
 
 /**
- * Puts the simulator's and the module's timers on a paused fake clock; `pass` lets time go on,
- * firing what falls due, and `resume` lets it run at its own pace again.
+ * Pauses the fake clock; `pass` lets time go on, firing what falls due, and `resume` lets it
+ * run at its own pace again.
  */
 async function takeTime(page: SimulatorPage) {
   const clock = page.page.clock;
-  await clock.install();
   await clock.pauseAt((await page.page.evaluate(() => Date.now())) + 10);
   return { pass: (ms: number) => clock.runFor(ms), resume: () => clock.resume() };
 }
@@ -241,7 +246,6 @@ describe("failure callbacks after the purchase succeeded", () => {
     const time = await takeTime(page);
     await subscribe.click();
     await sentToModule(page, "on.register.purchase.success");
-    const left = await countdownTime(page.module).textContent();
 
     // During the 2-second wait before the allocation, and again while its request is out.
     await page.sendToModule(CHANNEL, "on.purchase.failure");
@@ -249,6 +253,8 @@ describe("failure callbacks after the purchase succeeded", () => {
     expect(await busyOverlay(page).isVisible()).toBe(true);
     await time.pass(ALLOCATION_DELAY_MS);
     await allocation.waitFor();
+    // Shown once the frames of the wait have been drawn; a resumed countdown would tick on.
+    const left = await countdownTime(page.module).textContent();
     await page.sendToModule(CHANNEL, "on.purchase.failure");
     await time.pass(1_500);
     expect(await busyOverlay(page).isVisible()).toBe(true);
