@@ -367,6 +367,14 @@ export function StorePanel({ simulator, store }: { simulator: Simulator; store: 
         />
         grant {PREMIUM_ENTITLEMENT} when a purchase is registered or restored
       </label>
+      <label className="check">
+        <input
+          type="checkbox"
+          checked={settings.restoreUpdateLost}
+          onChange={(e) => store.configure({ restoreUpdateLost: e.target.checked })}
+        />
+        a restore's purchase update never comes
+      </label>
       <fieldset>
         <legend>Purchases to restore</legend>
         {purchases.length === 0 ? (

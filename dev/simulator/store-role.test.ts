@@ -241,6 +241,18 @@ describe("restore", () => {
     await vi.waitFor(() => expect(updates).toEqual([[]]));
   });
 
+  it("answers a restore but delivers no update when the update is set to be lost", async () => {
+    const { storeChannel, updates, api } = await setup({}, { restoreUpdateLost: true });
+    await expect(
+      storeChannel.invokeMethod("restore.purchases", { applicationUserName: "user-1001" }),
+    ).resolves.toBeNull();
+    // The host's note is the last thing it does for this restore.
+    await vi.waitFor(() =>
+      expect(JSON.stringify(api.log())).toContain("purchase update of this restore is lost"),
+    );
+    expect(updates).toEqual([]);
+  });
+
   it("delivers the account's Android purchases as restored until they are completed", async () => {
     const { storeChannel, updates, api } = await setup();
     api.store?.addRestorablePurchase();

@@ -101,12 +101,15 @@ export interface StoreSettings {
   readonly purchaseAnswer: PurchaseAnswer;
   /** The host's back end grants the premium entitlement for a registered or restored purchase. */
   readonly grantPremium: boolean;
+  /** A restore is answered, but the purchase update that should follow it never comes. */
+  readonly restoreUpdateLost: boolean;
 }
 
 export const DEFAULT_STORE_SETTINGS: StoreSettings = {
   queryFails: false,
   purchaseAnswer: "ask",
   grantPremium: false,
+  restoreUpdateLost: false,
 };
 
 /** A purchase the store account holds, with whether it was completed (acknowledged). */
@@ -574,6 +577,10 @@ class SimulatedStore implements StoreRole, StoreControls {
     );
     if (restored.length > 0 && this.settings.grantPremium) {
       context.grantEntitlement(PREMIUM_ENTITLEMENT);
+    }
+    if (this.settings.restoreUpdateLost) {
+      context.note("store: the purchase update of this restore is lost (panel setting)");
+      return null;
     }
     context.afterReply(() => {
       void context.callModule("store", "purchases.updated", restored);

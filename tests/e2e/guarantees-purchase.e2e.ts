@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PurchaseAnswer } from "../../dev/simulator/store-role";
-import { NOT_STARTED_GRACE_MS } from "../../src/tn-allocation/cubit/tn-purchase-premium-cubit";
+import {
+  NOT_STARTED_GRACE_MS,
+  RESTORE_UPDATE_LIMIT_MS,
+} from "../../src/tn-allocation/cubit/tn-purchase-premium-cubit";
 import { ALLOCATION_DELAY_MS } from "../../src/tn-allocation/pages/choose-plan-level-page";
 import {
   choosePlan,
+  countdownRuns,
   countdownTime,
   ENGLISH,
   landingShown,
@@ -16,7 +20,8 @@ import { harnessForFile, type SimulatorPage } from "./support/simulator";
 // One purchase, one allocation, one "allocation.success", over the real frame and the
 // simulator's host: the store's "not started" and the host's "already owned" in either order, a
 // restore that meets the host's own report of the registration, failure callbacks after a
-// success, and a host "reset" while the allocation request is out. The pages' timers run on the
+// success, a host "reset" while the allocation request is out, and a restore whose purchase
+// update never comes. The pages' timers run on the
 // browser's fake clock; from the plan page on, time passes only as a test lets it.
 
 const harness = harnessForFile();
@@ -308,6 +313,27 @@ describe("a host reset while the allocation request is out", () => {
     expect(refreshed ?? Infinity).toBeLessThanOrEqual(told ?? -Infinity);
     await landingShown(page.module);
     expect(await page.module.getByText(ENGLISH.congratulations).count()).toBe(0);
+    expect(unexpectedConsoleErrors(page)).toEqual([]);
+  });
+});
+
+describe("a restore whose purchase update never comes", () => {
+  it("ends without premium once the limit is up: the overlay goes, the countdown runs", async () => {
+    const page = await open();
+    await page.configureStore({ restoreUpdateLost: true });
+    await walkToPlanPage(page.module);
+    const time = await takeTime(page);
+    await page.module.getByRole("button", { name: ENGLISH.restorePurchases }).click();
+    await hostAnswered(page, "store", "restore.purchases");
+    await time.pass(RESTORE_UPDATE_LIMIT_MS - 100);
+    expect(await busyOverlay(page).isVisible()).toBe(true);
+    await time.pass(100);
+    await busyOverlay(page).waitFor({ state: "detached" });
+    await time.resume();
+
+    await page.module.getByRole("heading", { name: ENGLISH.pickAPlan }).waitFor();
+    await countdownRuns(page.module);
+    expect(await page.requestCount("allocatePremium")).toBe(0);
     expect(unexpectedConsoleErrors(page)).toEqual([]);
   });
 });
