@@ -99,7 +99,15 @@ const busyOverlay = (page: SimulatorPage) => page.module.getByRole("dialog", { n
  */
 async function takeTime(page: SimulatorPage) {
   const clock = page.page.clock;
-  await clock.pauseAt((await page.page.evaluate(() => Date.now())) + 10);
+  // The clock runs on while the pause is asked for: aim a little ahead, and again if it ran past.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await clock.pauseAt((await page.page.evaluate(() => Date.now())) + 100 * attempt);
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes("to the past")) throw error;
+    }
+  }
   return { pass: (ms: number) => clock.runFor(ms), resume: () => clock.resume() };
 }
 
