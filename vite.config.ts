@@ -1,10 +1,11 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { rendererAlias, rendererJsx } from "./renderer.config.js";
 
 // The shipped bundle: dist/index.html and its assets, loaded by the host's WebView.
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  resolve: { alias: rendererAlias },
+  oxc: { jsx: rendererJsx },
   build: {
     outDir: "dist",
     target: "es2022",
