@@ -371,7 +371,7 @@ export function StorePanel({ simulator, store }: { simulator: Simulator; store: 
         <input
           type="checkbox"
           checked={settings.restoreUpdateLost}
-          onChange={(e) => store.configure({ restoreUpdateLost: e.target.checked })}
+          onChange={(e) => store.configure({ restoreUpdateLost: e.currentTarget.checked })}
         />
         a restore's purchase update never comes
       </label>

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { NOT_STARTED_GRACE_MS, RESTORE_UPDATE_LIMIT_MS } from "../cubit/tn-purchase-premium-cubit";
 import { ALLOCATION_DELAY_MS } from "../pages/choose-plan-level-page";
