@@ -1,7 +1,10 @@
 import { screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { NOT_STARTED_GRACE_MS, RESTORE_UPDATE_LIMIT_MS } from "../cubit/tn-purchase-premium-cubit";
-import { ALLOCATION_DELAY_MS } from "../pages/choose-plan-level-page";
+import {
+  NOT_STARTED_GRACE_MS,
+  RESTORE_UPDATE_LIMIT_MS,
+} from "../../tn-allocation/cubit/tn-purchase-premium-cubit";
+import { ALLOCATION_DELAY_MS } from "../../tn-allocation/pages/choose-plan-level-page";
 import {
   allocationCalls,
   countdownText,
@@ -20,7 +23,7 @@ import {
   storeDelivers,
   subscribeMonthly,
   toPlanPage,
-} from "./support";
+} from "../testing/road";
 
 // One purchase, one allocation, one "allocation.success": the host's callbacks in any order
 // around the store's answers, a restore that meets the host's own report of the registration,
