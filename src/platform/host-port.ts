@@ -2,10 +2,21 @@ import { type HostSink, Transport } from "./method-channel";
 
 // The native ports, in the order the host contract gives them. The parent-frame port exists only
 // in development builds, where the dev host simulator embeds the module in an iframe.
+//
+// Host to module, a text arrives through `window.qxModule.receive(text)` (evaluateJavascript,
+// evaluateJavaScript, callAsyncJavaScript) or, on Android with WebViewCompat's web message
+// listener, as a `message` event on the injected `qxHost` object (the listener's reply proxy).
+
+/** The object WebViewCompat.addWebMessageListener injects; addJavascriptInterface's has no events. */
+interface AndroidPort {
+  postMessage(text: string): void;
+  addEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
+  onmessage?: ((event: { data: unknown }) => void) | null;
+}
 
 interface PortWindow {
   webkit?: { messageHandlers?: { qxHost?: { postMessage(text: string): void } } };
-  qxHost?: { postMessage(text: string): void };
+  qxHost?: AndroidPort;
   qxModule?: { receive(text: string): void };
 }
 
@@ -21,14 +32,34 @@ function nativeSink(win: PortWindow): HostSink | null {
   return null;
 }
 
+/** Hands the host's texts that arrive as message events on the Android port to `deliver`. */
+function listenToAndroidPort(port: AndroidPort | undefined, deliver: (text: unknown) => void) {
+  if (!port) return;
+  const onMessage = (event: { data: unknown }) => deliver(event?.data);
+  if (typeof port.addEventListener === "function") port.addEventListener("message", onMessage);
+  else if ("onmessage" in port) port.onmessage = onMessage;
+}
+
+export interface ConnectOptions {
+  /** Builds the transport over the chosen port (the conformance page watches its traffic). */
+  readonly createTransport?: (sink: HostSink) => Transport;
+}
+
 /**
  * Builds the transport over the first port that exists and publishes `window.qxModule`.
  * Returns null when the page has no host at all.
  */
-export function connectToHost(win: Window = window): Transport | null {
+export function connectToHost(
+  win: Window = window,
+  options: ConnectOptions = {},
+): Transport | null {
   const portWindow = win as unknown as PortWindow;
   let sink = nativeSink(portWindow);
   let transport: Transport | null = null;
+  const deliver = (text: unknown) => transport?.receive(text);
+  if (sink && !portWindow.webkit?.messageHandlers?.qxHost) {
+    listenToAndroidPort(portWindow.qxHost, deliver);
+  }
   if (!sink && import.meta.env.DEV && win.parent !== win) {
     const parentOrigin = win.location.origin;
     const parent = win.parent;
@@ -36,11 +67,11 @@ export function connectToHost(win: Window = window): Transport | null {
     win.addEventListener("message", (event: MessageEvent) => {
       if (event.source !== parent || event.origin !== parentOrigin) return;
       const data = event.data as { type?: unknown; text?: unknown } | null;
-      if (data?.type === FRAME_MESSAGE_TYPE) transport?.receive(data.text);
+      if (data?.type === FRAME_MESSAGE_TYPE) deliver(data.text);
     });
   }
   if (!sink) return null;
-  transport = new Transport(sink);
+  transport = (options.createTransport ?? ((s: HostSink) => new Transport(s)))(sink);
   const bound = transport;
   portWindow.qxModule = { receive: (text: string) => bound.receive(text) };
   return transport;

@@ -6,7 +6,9 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { version as packageVersion } from "../../package.json";
 import { DOMAIN_MEMBERS } from "../../src/domain-service/cubit/domain-service-cubit";
+import { HOST_CONTRACT_VERSION } from "../../src/platform/versions";
 import { launchBrowser } from "../e2e/support/browser";
 import { repoRoot } from "../e2e/support/paths";
 import { type StaticServer, serveFolder } from "../e2e/support/static-server";
@@ -292,7 +294,11 @@ describe("the bundle in Chromium, under its own policy", () => {
       await page.getByText("Choose your bundle").waitFor({ state: "visible", timeout: 20_000 });
 
       const record = await page.evaluate(() => (window as AndroidHostWindow).qxBuildCheck);
-      expect(record?.messages[0]).toEqual({ kind: "ready" });
+      expect(record?.messages[0]).toEqual({
+        kind: "ready",
+        contract: HOST_CONTRACT_VERSION,
+        bundle: packageVersion,
+      });
       expect(record?.violations).toEqual([]);
       expect(
         consoleLines.filter((line) => /content security policy|refused to/i.test(line)),
