@@ -4,15 +4,14 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { version as packageVersion } from "../../package.json";
 import { DOMAIN_MEMBERS } from "../../src/domain-service/cubit/domain-service-cubit";
 import { HOST_CONTRACT_VERSION } from "../../src/platform/versions";
 import { launchBrowser } from "../e2e/support/browser";
-import { repoRoot } from "../e2e/support/paths";
 import { type StaticServer, serveFolder } from "../e2e/support/static-server";
 import { type AndroidHostWindow, installAndroidHost } from "./support/android-host";
+import { productionBuild } from "./support/production-build";
 
 // The bundle the host ships, built as `npm run build` builds it: its page keeps the strict
 // policy, its code needs nothing the policy forbids, nothing of the simulator comes along, and
@@ -44,21 +43,9 @@ async function gzipSize(paths: readonly string[]): Promise<number> {
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "qx-dist-"));
-  // Vitest runs with NODE_ENV "test", which would make Vite build a development bundle.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      configFile: join(repoRoot, "vite.config.ts"),
-      root: repoRoot,
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  // The development settings are enough for these checks (deployment-settings.test.ts builds
+  // with a deployment's own).
+  await productionBuild(outDir, { QX_ALLOW_DEVELOPMENT_SETTINGS: "1" });
   files = await listFiles(outDir);
   html = await read("index.html");
 
