@@ -283,7 +283,7 @@ describe("messages that do not fit the envelope", () => {
     transport.receive(value);
     expect(warn).toHaveBeenCalledTimes(1);
     const line = warn.mock.calls[0]?.join(" ") ?? "";
-    expect(line).toMatch(/qxModule\.receive.*dropped/);
+    expect(line).toMatch(/qxModule\.receive dropped .*one JSON text/);
     expect(line).not.toContain("secret-token");
     expect(out).toEqual([]);
   });

@@ -87,14 +87,14 @@ export class Transport {
   /** Entry point for every text the host sends. Never throws. */
   receive(text: unknown): void {
     if (typeof text !== "string") {
-      warnDropped(`a value of kind ${kindOf(text)} instead of a JSON text`);
+      warnDropped(`a ${text === null ? "null" : typeof text}`);
       return;
     }
     let message: unknown;
     try {
       message = JSON.parse(text);
     } catch {
-      warnDropped(`a text of ${text.length} character(s) that is not JSON`);
+      warnDropped("a text that is not JSON");
       return;
     }
     if (!isRecord(message) || !isCallId(message.id)) return;
@@ -176,18 +176,12 @@ export class Transport {
   }
 }
 
-const kindOf = (value: unknown): string =>
-  value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
-
 /**
  * The one console line of a host message that cannot be read. It names what came, never its
  * content: a message may carry a session token or a receipt.
  */
 function warnDropped(what: string): void {
-  console.warn(
-    `qxModule.receive: the host sent ${what}; the message was dropped. ` +
-      "Each message is one JSON text (see the host contract).",
-  );
+  console.warn(`qxModule.receive dropped ${what}: each host message must be one JSON text`);
 }
 
 /** Text of a thrown value that is no Error; some values cannot even be turned into text. */
