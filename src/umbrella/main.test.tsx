@@ -15,9 +15,9 @@ import {
   MemoryPreferences,
 } from "../platform/host";
 import { setDefaultTransport } from "../platform/method-channel";
-import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "../platform/versions";
 import { platformServices, setPlatformServices } from "../platform/services";
 import { FakeHost } from "../platform/testing/fake-host";
+import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "../platform/versions";
 import { OPTION_SETS } from "./configs/option-sets";
 import { type StartDependencies, startModule } from "./main";
 
