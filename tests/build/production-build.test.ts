@@ -296,4 +296,34 @@ describe("the bundle in Chromium, under its own policy", () => {
       await context.close();
     }
   });
+
+  it.each(["web", "", "macos"])(
+    "with platform %j says ready, then stays empty and writes one console line",
+    async (platform) => {
+      const context = await browser.newContext({ locale: "en-US" });
+      try {
+        const page = await context.newPage();
+        const lines: string[] = [];
+        page.on("console", (message) => {
+          // The browser's own line about the favicon the page does not have is not the module's.
+          if (message.location().url.endsWith("/favicon.ico")) return;
+          lines.push(`${message.type()}: ${message.text()}`);
+        });
+        await page.addInitScript(installAndroidHost, { domainConfig });
+        await page.goto(`${server.origin}/index.html?route=tn_allocation&platform=${platform}`);
+        // Start-up ends with its console line: nothing runs after it.
+        await expect.poll(() => lines.length, { timeout: 20_000 }).toBeGreaterThan(0);
+        expect(lines).toEqual([
+          expect.stringMatching(
+            /^error: The module could not start: UnsupportedOperationError: DefaultFirebaseOptions (are not supported for this platform|have not been configured for macos)/,
+          ),
+        ]);
+        const record = await page.evaluate(() => (window as AndroidHostWindow).qxBuildCheck);
+        expect(record?.messages[0]).toMatchObject({ kind: "ready" });
+        expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
