@@ -351,7 +351,7 @@ export class ConformanceKit {
     );
     auto(`remote_config/get ${AS_LOW_AS_KEY}`, async () =>
       expectResult(await call("remote_config", "get", { key: AS_LOW_AS_KEY }), (value) => {
-        if (value === null) return 'absent: the landing page shows no "as low as" text';
+        if (value === null) return 'absent: the landing page reads "as low as" with no price';
         if (typeof value !== "string")
           throw new TypeError(`the value must be text, not ${kindOf(value)}`);
         return JSON.stringify(value);
