@@ -81,6 +81,33 @@ describe("npm run build", () => {
   });
 });
 
+describe("npm run build:conformance", () => {
+  it("stops without the deployment settings as the module's build does", async () => {
+    const failure = productionBuild(
+      await tempDir(),
+      { ...NO_SETTINGS, [ALLOW_DEVELOPMENT_SETTINGS]: undefined },
+      "conformance/vite.config.ts",
+    );
+    await expect(failure).rejects.toThrow(
+      /VITE_QX_STORE_KEY_PREFIX \(the store key prefix\) is not set/,
+    );
+  });
+
+  it("builds the kit's page with a deployment's settings", async () => {
+    const outDir = await tempDir();
+    await productionBuild(
+      outDir,
+      { ...VALID_DEPLOYMENT_ENV, [ALLOW_DEVELOPMENT_SETTINGS]: undefined },
+      "conformance/vite.config.ts",
+    );
+    const page = await readFile(join(outDir, "index.html"), "utf8");
+    expect(page).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js">/);
+    const code = await bundleText(outDir);
+    expect(code).toContain(VALID_DEPLOYMENT_ENV.VITE_QX_STORE_KEY_PREFIX);
+    expect(code).toContain(VALID_DEPLOYMENT_ENV.VITE_QX_CAS_SERVICE_HOST);
+  });
+});
+
 describe("the settings check", () => {
   it("finds nothing wrong with a complete deployment", () => {
     expect(deploymentSettingProblems(VALID_DEPLOYMENT_ENV)).toEqual([]);

@@ -9,6 +9,7 @@ import { repoRoot } from "../../e2e/support/paths";
 export async function productionBuild(
   outDir: string,
   env: Readonly<Record<string, string | undefined>>,
+  configFile = "vite.config.ts",
 ): Promise<void> {
   // Vitest runs with NODE_ENV "test", which would make Vite build a development bundle.
   const changes: Record<string, string | undefined> = { ...env, NODE_ENV: "production" };
@@ -24,8 +25,9 @@ export async function productionBuild(
   apply(changes);
   try {
     await build({
-      configFile: join(repoRoot, "vite.config.ts"),
-      root: repoRoot,
+      configFile: join(repoRoot, configFile),
+      // The module's config takes the repository as its root; the kit's names its own.
+      ...(configFile === "vite.config.ts" ? { root: repoRoot } : {}),
       mode: "production",
       logLevel: "warn",
       build: { outDir, emptyOutDir: true },
