@@ -81,10 +81,7 @@ describe("simulator start", () => {
     );
     await simulator.ready();
     await simulator.waitForHostCall("package_info", "get");
-    expect((await simulator.messages())[0]).toEqual({
-      direction: "to-host",
-      message: { kind: "ready" },
-    });
+    expect((await simulator.messages())[0]).toEqual({ direction: "to-host", message: READY });
     expect(await simulator.violations()).toEqual([]);
   });
 });
