@@ -18,7 +18,11 @@ import {
   parseProductDetailsResponse,
   parsePurchase,
 } from "../src/platform/host/store-shapes";
-import type { MethodCall, Transport } from "../src/platform/method-channel";
+import {
+  type MethodCall,
+  MissingPluginException,
+  type Transport,
+} from "../src/platform/method-channel";
 import { setPlatformServices } from "../src/platform/services";
 import { settings } from "../src/settings";
 import { User } from "../src/zvi-bridge/models/user";
@@ -546,7 +550,7 @@ export class ConformanceKit {
       return null;
     });
     transport.setHandler("shell", (call) => {
-      if (call.method !== "back") throw new TypeError(`no shell method ${call.method}`);
+      if (call.method !== "back") throw new MissingPluginException("shell", call.method);
       this.arrived(BACK, () =>
         call.arguments === null
           ? "null arguments"
@@ -594,7 +598,7 @@ export class ConformanceKit {
       });
       return null;
     }
-    throw new TypeError(`no store method ${call.method}`);
+    throw new MissingPluginException("store", call.method);
   }
 
   /** Completes the first delivered purchase that waits for it, as the module would. */
