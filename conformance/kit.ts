@@ -183,7 +183,10 @@ export class ConformanceKit {
   private readonly specs: CheckSpec[] = [];
   private readonly states = new Map<string, CheckState>();
   private readonly listeners = new Set<() => void>();
+  private readonly automatic = new Map<string, () => Promise<Verdict>>();
   private readonly starters = new Map<string, () => Promise<Verdict>>();
+  /** Restores waiting for the purchases.updated that follows them. */
+  private purchasesWaiters: ((text: string) => void)[] = [];
   private userId: string | null = null;
   private appName = "";
   private productDetails: unknown = null;
@@ -247,8 +250,6 @@ export class ConformanceKit {
     }
     this.settleEnvelope();
   }
-
-  private readonly automatic = new Map<string, () => Promise<Verdict>>();
 
   private declare(): void {
     const call = (channel: string, method: string, args: unknown) =>
@@ -511,8 +512,6 @@ export class ConformanceKit {
     );
   }
 
-  private purchasesWaiters: ((text: string) => void)[] = [];
-
   private nextPurchasesUpdate(timeoutMs: number): Promise<string | null> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(null), timeoutMs);
@@ -638,20 +637,14 @@ export class ConformanceKit {
 
   /** The envelope check takes every fault the monitor has seen so far. */
   private settleEnvelope(): void {
-    if (
-      this.state(ENVELOPE).status === "waiting" &&
-      [...this.automatic.keys()].some(
-        (n) => this.state(n).status === "waiting" || this.state(n).status === "running",
-      )
-    )
-      return;
+    // Judged once the automatic checks are through, and again with every later fault.
+    const unfinished = (name: string) => ["waiting", "running"].includes(this.state(name).status);
+    if ([...this.automatic.keys()].some(unfinished)) return;
     const faults = this.options.monitor.anomalies().map((a) => a.text);
     const verdict =
       faults.length === 0 ? pass("every host message fit the envelope") : fail(faults.join("; "));
     const before = this.state(ENVELOPE);
-    if (before.status === "passed" || before.status === "failed") {
-      if (before.detail === verdict.detail) return;
-    }
+    if ("detail" in before && before.detail === verdict.detail) return;
     this.verdict(ENVELOPE, verdict);
   }
 
