@@ -94,3 +94,32 @@ describe("the Android web message port", () => {
     expect(await page.getByText("Choose your bundle").isVisible()).toBe(true);
   });
 });
+
+describe("the conformance kit over the Android web message port", () => {
+  it("runs its checks and sends its report through the injected object", async () => {
+    const kit = await context.newPage();
+    await kit.addInitScript(installWebMessageHost, { domainConfig });
+    await kit.goto(`${server.origin}/conformance/index.html?platform=android`);
+    const report = await kit.waitForFunction(
+      () => {
+        const messages = (window as WebMessageHostWindow).qxWebMessageHost?.messages ?? [];
+        const sent = messages.find((m) => m.channel === "conformance" && m.method === "report");
+        return (sent as { arguments?: unknown } | undefined)?.arguments;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const { passed, failed, results } = (await report.jsonValue()) as {
+      passed: number;
+      failed: number;
+      results: { check: string; ok: boolean }[];
+    };
+    expect(passed + failed).toBe(results.length);
+    const verdicts = Object.fromEntries(results.map((r) => [r.check, r.ok]));
+    // This small host answers the start-up calls well and nothing else.
+    expect(verdicts["package_info/get"]).toBe(true);
+    expect(verdicts["utils/load.file domain_config.json"]).toBe(true);
+    expect(verdicts["zvi_bridge/get.user, malformed: no map"]).toBe(false);
+    expect(verdicts["session in the preferences"]).toBe(false);
+  });
+});
