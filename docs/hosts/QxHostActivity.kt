@@ -44,12 +44,12 @@ class QxHostActivity : AppCompatActivity() {
             allowContentAccess = false
             textZoom = 100 // the module keeps its own text scale
         }
-        val assets = WebViewAssetLoader.Builder()
+        val assetLoader = WebViewAssetLoader.Builder()
             .addPathHandler("/qx/", WebViewAssetLoader.AssetsPathHandler(this))
             .build()
         webView.webViewClient = object : WebViewClientCompat() {
             override fun shouldInterceptRequest(view: WebView, request: WebResourceRequest) =
-                assets.shouldInterceptRequest(request.url)
+                assetLoader.shouldInterceptRequest(request.url)
 
             // Only the bundle's own pages; the module opens links through utils/open.deep.link.
             override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest) =
@@ -107,7 +107,8 @@ class QxHostActivity : AppCompatActivity() {
                 .put("version", BuildConfig.VERSION_NAME).put("buildNumber", "${BuildConfig.VERSION_CODE}")
             "utils/load.file" -> {
                 require(arguments is String) { "load.file takes a text" }
-                if (arguments == "domain_config.json") assets.open(arguments).reader().readText() else null
+                // The app's own copy of the file (here an asset); null when it has none.
+                if (arguments == "domain_config.json") assets.open(arguments).reader().use { it.readText() } else null
             }
             else -> NotHandled // zvi_bridge, prefs, remote_config, store, …: the app's own code
         }
