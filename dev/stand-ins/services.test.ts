@@ -463,6 +463,29 @@ describe("injected faults", () => {
   });
 });
 
+describe("late answers", () => {
+  it("delayNext carries the request out at once and holds only its answer back", async () => {
+    const { reserve, services } = setup();
+    services.delayNext("reservePremium");
+    let answered = false;
+    const late = reserve("p1", TOLEDO).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await Promise.resolve();
+    // The reservation is held by the service already; a newer one replaces it.
+    expect(services.reservations().map((held) => held.localeId)).toEqual([TOLEDO]);
+    const columbus = await reserve("p1", "US-OH-614");
+    expect(columbus.status).toBe(200);
+    expect(answered).toBe(false);
+    expect(services.reservations().map((held) => held.localeId)).toEqual(["US-OH-614"]);
+
+    expect(services.releaseDelayed()).toBe(1);
+    expect((await late).status).toBe(200);
+    expect(services.releaseDelayed()).toBe(0);
+  });
+});
+
 describe("protocol edges", () => {
   it("answers a preflight with 204 and the CORS headers, without a session", async () => {
     const { send } = setup();

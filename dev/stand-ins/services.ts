@@ -115,6 +115,13 @@ export interface StandInServices {
   failNext(path: StandInRoute | string, status: number): void;
   /** The next request to `path` fails like a dropped connection. */
   dropNext(path: StandInRoute | string): void;
+  /**
+   * The next request to `path` is carried out at once but its answer is held back until
+   * `releaseDelayed` (a reply that arrives late).
+   */
+  delayNext(path: StandInRoute | string): void;
+  /** Sends every held-back answer; returns how many there were. */
+  releaseDelayed(): number;
   /** Ends every reservation now, as if its time had run out. */
   expireReservations(): void;
   reservations(): readonly Reservation[];
@@ -202,6 +209,8 @@ class StandIns implements StandInServices {
   private _allocations: Allocation[] = [];
   private _registrations: Registration[] = [];
   private _faults: Fault[] = [];
+  private _delays: string[] = [];
+  private _delayed: (() => void)[] = [];
   private _serial = 0;
 
   constructor(private readonly _options: StandInOptions) {
@@ -249,6 +258,16 @@ class StandIns implements StandInServices {
       return { ...refusal, headers: { ...refusal.headers, allow: match.method } };
     }
     this._dropExpired();
+    const delayed = this._takeDelay([match.route, segments.join("/")]);
+    const reply = this._answer(match, url, request);
+    if (delayed) {
+      // Done now, as the service would; only the answer is late.
+      await new Promise<void>((release) => this._delayed.push(release));
+    }
+    return reply;
+  }
+
+  private _answer(match: RouteMatch, url: URL, request: StandInRequest): StandInReply {
     switch (match.route) {
       case "qxtnLocales":
         return this._qxtnLocales(url.searchParams);
@@ -261,6 +280,23 @@ class StandIns implements StandInServices {
       case "registerPurchaseEvent":
         return this._registerPurchaseEvent(request.body);
     }
+  }
+
+  delayNext(path: string): void {
+    this._delays.push(path.replace(/^\//, ""));
+  }
+
+  releaseDelayed(): number {
+    const held = this._delayed.splice(0);
+    for (const release of held) release();
+    return held.length;
+  }
+
+  private _takeDelay(keys: readonly string[]): boolean {
+    const index = this._delays.findIndex((path) => keys.includes(path));
+    if (index < 0) return false;
+    this._delays.splice(index, 1);
+    return true;
   }
 
   locales(country?: string): LocaleRecord[] {
@@ -314,6 +350,8 @@ class StandIns implements StandInServices {
     this._allocations = [];
     this._registrations = [];
     this._faults = [];
+    this._delays = [];
+    this.releaseDelayed();
     this._serial = 0;
     // A fresh generator after each reset, so a reset run picks the same numbers as the first.
     this._random = this._options.random ?? seededRandom(SEED + 1);

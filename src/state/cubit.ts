@@ -1,4 +1,6 @@
 // The state-holder base: one current state, listeners called in order for every announced state.
+// A listener that throws is reported on the console and does not keep the state from the
+// listeners after it, nor from the operation that announced it.
 
 export interface Equatable {
   equals(other: unknown): boolean;
@@ -26,6 +28,24 @@ export class StateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "StateError";
+  }
+}
+
+/**
+ * Calls every listener with the value, in order. An error thrown by one is written to the
+ * console once and goes no further: the others still get the value, and the caller goes on.
+ */
+export function callEach<T>(
+  listeners: Iterable<(value: T) => void>,
+  value: T,
+  owner: string,
+): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch (error) {
+      console.error(`A listener of ${owner} failed:`, error);
+    }
   }
 }
 
@@ -62,7 +82,7 @@ export abstract class Cubit<S> {
     if (this.announced && statesEqual(state, this.current)) return;
     this.current = state;
     this.announced = true;
-    for (const listener of [...this.listeners]) listener(state);
+    callEach(this.listeners, state, this.constructor.name);
   }
 
   /**

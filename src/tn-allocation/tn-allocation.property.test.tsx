@@ -192,7 +192,10 @@ const backStepArb: fc.Arbitrary<BackStep> = fc.oneof(
 
 async function runBackSteps(steps: readonly BackStep[]): Promise<void> {
   setPlatformServices(null);
-  const platform = installFakePlatform();
+  // A reservation time, so that the plan page may open (it refuses once the time is up).
+  const platform = installFakePlatform({
+    remoteConfig: { tn_allocation_countdown_dur_sec: "600" },
+  });
   const host = new FakeHost().install();
   setPlatformServices({ ...platform.services, shell: new HostScreenShell(host.transport) });
   around.current = null;

@@ -173,6 +173,30 @@ describe("TnAllocation countdown", () => {
     expect(screen.getByText("00:00:00")).toHaveClass("qx-flash--on");
   });
 
+  it.each([
+    { label: "zero", seconds: 0 },
+    { label: "negative", seconds: -10 },
+  ])("shows the time-out overlay at every start of a $label duration", async ({ seconds }) => {
+    const { platform, countdown } = showFlow({ countdownSeconds: seconds });
+    await click("Continue");
+    const expiredEvents = () =>
+      platform.analytics.eventNames.filter((name) => name === "allocation_timer_expired");
+    act(() => countdown.startCountdown());
+    expect(
+      screen.getByRole("dialog", { name: "The time to select a number has expired" }),
+    ).toBeVisible();
+    expect(expiredEvents()).toHaveLength(1);
+    // Fresh numbers for the same area: the time is up again, though the time left (zero) has
+    // not changed.
+    await click("Refresh numbers");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    act(() => countdown.startCountdown());
+    expect(
+      screen.getByRole("dialog", { name: "The time to select a number has expired" }),
+    ).toBeVisible();
+    expect(expiredEvents()).toHaveLength(2);
+  });
+
   it("lets Refresh numbers hide the overlay and give the back to the pages again", async () => {
     const { countdown, pressBack } = showFlow({ countdownSeconds: 1 });
     await click("Continue");

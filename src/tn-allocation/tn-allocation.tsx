@@ -26,7 +26,6 @@ import {
   type TnAllocationState,
   TnAllocationSuccess,
 } from "./cubit/tn-allocation-state";
-import type { Duration } from "./cubit/tn-countdown-cubit";
 import {
   type FlowHolderFactories,
   FlowHoldersProvider,
@@ -172,17 +171,16 @@ function FlowContainer(): ReactNode {
   useBackBlocker(busyShown);
 
   // The countdown is made by the number page, which starts it; its end is heard from then on.
-  const onCountdown = useRef<(left: Duration) => void>(() => undefined);
-  onCountdown.current = (left) => {
-    if (left.inMicroseconds !== 0) return;
+  // The end is heard each time the time runs out, also when a reservation starts with no time
+  // at all (a configured duration of zero or less), which announces no new time left.
+  const onExpired = useRef<() => void>(() => undefined);
+  onExpired.current = () => {
     platformServices().analytics.logEvent("allocation_timer_expired");
     busy.show(loadedRoadViews().timeoutOverlay());
   };
   useEffect(
     () =>
-      holders.whenMade("countdown", (countdown) =>
-        countdown.listen((left) => onCountdown.current(left)),
-      ),
+      holders.whenMade("countdown", (countdown) => countdown.onExpired(() => onExpired.current())),
     [holders],
   );
 

@@ -101,11 +101,251 @@ describe("TnCountdownCubit", () => {
   it.each([
     { label: "zero", seconds: 0 },
     { label: "negative", seconds: -4 },
-  ])("announces a $label duration at once and does not tick", async ({ seconds }) => {
+  ])("announces a $label duration as zero at once and does not tick", async ({ seconds }) => {
     const { cubit, seen } = recorded(seconds);
     cubit.startCountdown();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(seen).toEqual([seconds]);
+    expect(seen).toEqual([0]);
     expect(cubit.isTicking).toBe(false);
+  });
+});
+
+/**
+ * A monotonic clock that runs with the fake timers and can also jump ahead without any timer
+ * firing (a long task in the page, a WebView suspended in the background), and a page whose
+ * visibility the test sets.
+ */
+function onFakeClock(seconds: number) {
+  let jumped = 0;
+  let visibilityState: DocumentVisibilityState = "visible";
+  const visibilityListeners = new Set<() => void>();
+  const cubit = new TnCountdownCubit(seconds, {
+    clock: () => performance.now() + jumped,
+    visibility: {
+      get visibilityState() {
+        return visibilityState;
+      },
+      addEventListener: (_type, listener) => visibilityListeners.add(listener),
+      removeEventListener: (_type, listener) => visibilityListeners.delete(listener),
+    },
+  });
+  const seen: number[] = [];
+  let expired = 0;
+  cubit.listen((left) => seen.push(left.inSeconds));
+  cubit.onExpired(() => expired++);
+  const setVisibility = (state: DocumentVisibilityState) => {
+    visibilityState = state;
+    for (const listener of [...visibilityListeners]) listener();
+  };
+  return {
+    cubit,
+    seen,
+    expired: () => expired,
+    visibilityListeners,
+    jump: (ms: number) => {
+      jumped += ms;
+    },
+    hide: () => setVisibility("hidden"),
+    show: () => setVisibility("visible"),
+  };
+}
+
+type Clocked = ReturnType<typeof onFakeClock>;
+type Step =
+  readonly ["start" | "stop" | "resume" | "hide" | "show"] | readonly ["advance" | "jump", number];
+
+async function play(clocked: Clocked, steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    switch (step[0]) {
+      case "start":
+        clocked.cubit.startCountdown();
+        break;
+      case "stop":
+        clocked.cubit.stopCountdown();
+        break;
+      case "resume":
+        clocked.cubit.resumeCountdown();
+        break;
+      case "hide":
+        clocked.hide();
+        break;
+      case "show":
+        clocked.show();
+        break;
+      case "advance":
+        await vi.advanceTimersByTimeAsync(step[1]);
+        break;
+      case "jump":
+        clocked.jump(step[1]);
+        break;
+    }
+  }
+}
+
+describe("TnCountdownCubit on a clock that jumps", () => {
+  it.each<{
+    label: string;
+    seconds: number;
+    steps: readonly Step[];
+    seen: readonly number[];
+    expired: number;
+  }>([
+    {
+      label: "steady clock: one value a second down to zero",
+      seconds: 3,
+      steps: [["start"], ["advance", 10_000]],
+      seen: [3, 2, 1, 0],
+      expired: 1,
+    },
+    {
+      label: "5-second stall: the late tick shows the true time, then one a second",
+      seconds: 10,
+      steps: [["start"], ["advance", 1000], ["jump", 5000], ["advance", 1000], ["advance", 3000]],
+      seen: [10, 9, 3, 2, 1, 0],
+      expired: 1,
+    },
+    {
+      label: "stall past the deadline: the late tick ends at zero",
+      seconds: 5,
+      steps: [["start"], ["jump", 8000], ["advance", 1000], ["advance", 5000]],
+      seen: [5, 0],
+      expired: 1,
+    },
+    {
+      label: "suspended in the background: visible again shows the true time at once",
+      seconds: 600,
+      steps: [["start"], ["hide"], ["jump", 120_000], ["show"]],
+      seen: [600, 480],
+      expired: 0,
+    },
+    {
+      label: "suspended, visible again: the next value follows one second later",
+      seconds: 600,
+      steps: [["start"], ["hide"], ["jump", 120_000], ["show"], ["advance", 1000]],
+      seen: [600, 480, 479],
+      expired: 0,
+    },
+    {
+      label: "suspended past the deadline: visible again ends at zero",
+      seconds: 60,
+      steps: [["start"], ["advance", 2000], ["hide"], ["jump", 90_000], ["show"]],
+      seen: [60, 59, 58, 0],
+      expired: 1,
+    },
+    {
+      label: "visible again without time passing: nothing new",
+      seconds: 30,
+      steps: [["start"], ["hide"], ["show"], ["show"]],
+      seen: [30],
+      expired: 0,
+    },
+    {
+      label: "stopped while suspended: the held time does not run",
+      seconds: 60,
+      steps: [["start"], ["advance", 20_000], ["stop"], ["hide"], ["jump", 300_000], ["show"]],
+      seen: [60, ...Array.from({ length: 20 }, (_, i) => 59 - i)],
+      expired: 0,
+    },
+    {
+      label: "stop after a stall, then resume: runs on from the true time held",
+      seconds: 60,
+      steps: [["start"], ["advance", 1000], ["jump", 10_000], ["stop"], ["resume"]],
+      seen: [60, 59, 49],
+      expired: 0,
+    },
+    {
+      label: "stop after a stall past the deadline, then resume: ends at zero",
+      seconds: 10,
+      steps: [["start"], ["jump", 20_000], ["stop"], ["resume"], ["advance", 5000]],
+      seen: [10, 0],
+      expired: 1,
+    },
+    {
+      label: "zero duration: expired at every start",
+      seconds: 0,
+      steps: [["start"], ["advance", 2000], ["start"], ["resume"], ["advance", 2000]],
+      seen: [0],
+      expired: 2,
+    },
+    {
+      label: "negative duration: expired at every start",
+      seconds: -30,
+      steps: [["start"], ["start"], ["advance", 2000]],
+      seen: [0],
+      expired: 2,
+    },
+  ])("$label", async ({ seconds, steps, seen, expired }) => {
+    const clocked = onFakeClock(seconds);
+    await play(clocked, steps);
+    expect(clocked.seen).toEqual(seen);
+    expect(clocked.expired()).toBe(expired);
+    if (clocked.cubit.state.inSeconds === 0) {
+      expect(clocked.cubit.isTicking).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    }
+  });
+
+  it("announces each whole second once over a long steady run", async () => {
+    const clocked = onFakeClock(600);
+    clocked.cubit.startCountdown();
+    await vi.advanceTimersByTimeAsync(700_000);
+    expect(clocked.seen).toEqual(Array.from({ length: 601 }, (_, i) => 600 - i));
+    expect(clocked.expired()).toBe(1);
+  });
+
+  it("knows the time is up by the clock before the late tick has announced it", async () => {
+    const clocked = onFakeClock(5);
+    clocked.cubit.startCountdown();
+    expect(clocked.cubit.isExpired).toBe(false);
+    clocked.jump(6000);
+    expect(clocked.cubit.isExpired).toBe(true);
+    expect(clocked.cubit.state.inSeconds).toBe(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clocked.seen).toEqual([5, 0]);
+  });
+
+  it("hears the page's visibility only while it runs", async () => {
+    const clocked = onFakeClock(60);
+    expect(clocked.visibilityListeners.size).toBe(0);
+    clocked.cubit.startCountdown();
+    expect(clocked.visibilityListeners.size).toBe(1);
+    clocked.cubit.startCountdown();
+    expect(clocked.visibilityListeners.size).toBe(1);
+    clocked.cubit.stopCountdown();
+    expect(clocked.visibilityListeners.size).toBe(0);
+    clocked.cubit.resumeCountdown();
+    await clocked.cubit.close();
+    expect(clocked.visibilityListeners.size).toBe(0);
+  });
+
+  it("still reaches zero and stops there when a listener throws on every value", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const cubit = new TnCountdownCubit(3, { visibility: null });
+    cubit.listen(() => {
+      throw new Error("a broken reaction");
+    });
+    const seen: number[] = [];
+    cubit.listen((left) => seen.push(left.inSeconds));
+    cubit.startCountdown();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toEqual([3, 2, 1, 0]);
+    expect(cubit.state.inSeconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(consoleError).toHaveBeenCalledTimes(4);
+  });
+
+  it("reset stops the countdown and holds the full time again", async () => {
+    const clocked = onFakeClock(60);
+    clocked.cubit.startCountdown();
+    await vi.advanceTimersByTimeAsync(5000);
+    clocked.cubit.reset();
+    expect(clocked.cubit.state.inSeconds).toBe(60);
+    expect(clocked.cubit.isTicking).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(clocked.seen).toEqual([60, 59, 58, 57, 56, 55, 60]);
+    clocked.cubit.startCountdown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clocked.seen.at(-1)).toBe(59);
   });
 });

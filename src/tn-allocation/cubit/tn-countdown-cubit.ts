@@ -1,4 +1,4 @@
-import { Cubit, type Equatable } from "../../state/cubit";
+import { Cubit, callEach, type Equatable } from "../../state/cubit";
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -30,72 +30,166 @@ export class Duration implements Equatable {
   }
 }
 
-const ONE_SECOND = Duration.seconds(1);
+/** A monotonic clock in milliseconds, such as `performance.now`. */
+export type MonotonicClock = () => number;
 
-type Timer = ReturnType<typeof setInterval>;
+/** Where the countdown hears that the page was shown again (the document, in a browser). */
+export interface VisibilitySource {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: "visibilitychange", listener: () => void): void;
+  removeEventListener(type: "visibilitychange", listener: () => void): void;
+}
+
+export interface TnCountdownOptions {
+  /** Defaults to `performance.now`, read at every use (so fake timers fake it too). */
+  readonly clock?: MonotonicClock;
+  /** Defaults to the document, when there is one; null hears nothing. */
+  readonly visibility?: VisibilitySource | null;
+}
+
+const MICROS_PER_MILLI = 1000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const defaultClock: MonotonicClock = () => performance.now();
+
+const defaultVisibility = (): VisibilitySource | null =>
+  typeof document === "undefined" ? null : document;
 
 /**
- * Counts down the reservation time, one announcement a second, and stops after announcing zero.
- * The state is the time left.
+ * Counts down the reservation time: announces the time left in whole seconds, once a second,
+ * and stops after announcing zero. The time left is not a count of timer ticks but the distance
+ * to a deadline on a monotonic clock, so a stalled page or a page suspended in the background
+ * shows the true time left at its next tick, or at once when it is shown again.
+ *
+ * A duration of zero or less is a reservation that has run out already: starting it announces
+ * zero and the end of the time at once.
  */
 export class TnCountdownCubit extends Cubit<Duration> {
   readonly totalDuration: Duration;
+  private readonly _clock: MonotonicClock;
+  private readonly _visibility: VisibilitySource | null;
+  private readonly _expiredListeners = new Set<() => void>();
   private _timer: Timer | undefined;
+  /** Clock time (microseconds) at which the time is up, while ticking; else undefined. */
+  private _deadline: number | undefined;
+  /** Time left (microseconds) while stopped. */
+  private _held: number;
 
-  constructor(totalDurationSeconds: number) {
-    const total = Duration.seconds(totalDurationSeconds);
+  constructor(totalDurationSeconds: number, options: TnCountdownOptions = {}) {
+    const total = Duration.seconds(Math.max(0, totalDurationSeconds));
     super(total);
     this.totalDuration = total;
+    this._held = total.inMicroseconds;
+    this._clock = options.clock ?? defaultClock;
+    this._visibility = options.visibility === undefined ? defaultVisibility() : options.visibility;
   }
 
-  /** Whether a one-second timer is running. */
+  /** Whether the countdown is running. */
   get isTicking(): boolean {
-    return this._timer !== undefined;
+    return this._deadline !== undefined;
   }
 
-  /** Announces the full time and ticks from there; a running countdown restarts. */
+  /** Whether no reservation time is left by the clock (a stopped countdown holds its time). */
+  get isExpired(): boolean {
+    return this._timeLeft() <= 0;
+  }
+
+  /**
+   * Runs `listener` each time the reservation time runs out: a running countdown reaching zero,
+   * or a start with no time at all. Returns the function that stops listening.
+   */
+  onExpired(listener: () => void): () => void {
+    const entry = () => listener();
+    this._expiredListeners.add(entry);
+    return () => {
+      this._expiredListeners.delete(entry);
+    };
+  }
+
+  /** Announces the full time and runs from there; a running countdown restarts. */
   startCountdown(): void {
-    this.emit(this.totalDuration);
-    this._cancelTimer();
-    if (this.totalDuration.inMicroseconds > 0) this._timer = this._getTimer();
+    this._stopTicking();
+    this._held = this.totalDuration.inMicroseconds;
+    this._run();
   }
 
   /** Holds the time left; announces nothing. */
   stopCountdown(): void {
-    this._cancelTimer();
+    if (this._deadline === undefined) return;
+    this._held = Math.max(0, this._timeLeft());
+    this._stopTicking();
   }
 
-  /** Ticks on from the time left, the next announcement one second from now. */
+  /** Runs on from the time held; the next whole second is announced when it is reached. */
   resumeCountdown(): void {
-    // Guarded so a resume without a stop never leaves two timers ticking.
-    if (this.isClosed || this._timer !== undefined) return;
-    if (this.state.inMicroseconds <= 0) return;
-    this._timer = this._getTimer();
+    // Guarded so a resume without a stop never leaves two timers running, and a countdown
+    // that ended stays ended.
+    if (this.isClosed || this._deadline !== undefined) return;
+    if (this._held <= 0 && this.state.inMicroseconds <= 0) return;
+    this._run();
+  }
+
+  /** Stops and holds the full time again, as before the first start. */
+  reset(): void {
+    this._stopTicking();
+    this._held = this.totalDuration.inMicroseconds;
+    this.emit(this.totalDuration);
   }
 
   override close(): Promise<void> {
-    this._cancelTimer();
+    this._stopTicking();
+    this._expiredListeners.clear();
     return super.close();
   }
 
-  private _getTimer(): Timer {
-    const timer: Timer = setInterval(() => {
-      if (this.isClosed) {
-        clearInterval(timer);
-        return;
-      }
-      const left = this.state.minus(ONE_SECOND);
-      this.emit(left);
-      if (left.inMicroseconds <= 0) {
-        clearInterval(timer);
-        if (this._timer === timer) this._timer = undefined;
-      }
-    }, 1000);
-    return timer;
+  private _now(): number {
+    return Math.round(this._clock() * MICROS_PER_MILLI);
   }
 
-  private _cancelTimer(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
+  private _timeLeft(): number {
+    return this._deadline === undefined ? this._held : this._deadline - this._now();
+  }
+
+  /** Sets the deadline from the time held, announces the time left and ticks from there. */
+  private _run(): void {
+    this._deadline = this._now() + this._held;
+    this._visibility?.addEventListener("visibilitychange", this._onVisibilityChange);
+    this._tick();
+  }
+
+  /** Announces the whole seconds left (rounded up) and waits for the next one, or ends. */
+  private _tick(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
+    if (this.isClosed || this._deadline === undefined) return;
+    const left = this._timeLeft();
+    if (left <= 0) {
+      this._end();
+      return;
+    }
+    const seconds = Math.ceil(left / MICROS_PER_SECOND);
+    // Scheduled before announcing, so a listener that stops the countdown stops this timer too.
+    const untilNext = left - (seconds - 1) * MICROS_PER_SECOND;
+    this._timer = setTimeout(() => this._tick(), untilNext / MICROS_PER_MILLI);
+    this.emit(Duration.seconds(seconds));
+  }
+
+  private _end(): void {
+    this._stopTicking();
+    this._held = 0;
+    this.emit(Duration.zero);
+    callEach(this._expiredListeners, undefined, "TnCountdownCubit");
+  }
+
+  private readonly _onVisibilityChange = (): void => {
+    if (this._visibility?.visibilityState === "visible") this._tick();
+  };
+
+  private _stopTicking(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._deadline = undefined;
+    this._visibility?.removeEventListener("visibilitychange", this._onVisibilityChange);
   }
 }

@@ -16,6 +16,16 @@ const area = new TnLocale({
 });
 const first = new TnInventory({ id: "R1", phoneNumber: "+14165550101" });
 const second = new TnInventory({ id: "R2", phoneNumber: "+14165550102" });
+const third = new TnInventory({ id: "R3", phoneNumber: "+14155550103" });
+const otherArea = new TnLocale({
+  available: true,
+  country: "US",
+  division: "CA",
+  divisionLabel: "California",
+  subdivision: "415",
+  subdivisionLabel: "San Francisco",
+  localeId: "loc-415",
+});
 
 class FakeRepository {
   readonly asked: [string, string][] = [];
@@ -97,7 +107,7 @@ describe("TnInventoryCubit", () => {
     ]);
   });
 
-  it("announces a reservation's outcome after a reset that came meanwhile", async () => {
+  it("drops a reservation's outcome after a reset that came meanwhile", async () => {
     const { cubit, repository, states } = setup();
     await cubit.reserveInventoryForLocale(area);
     const answer = deferred<TnInventory[]>();
@@ -106,7 +116,59 @@ describe("TnInventoryCubit", () => {
     cubit.reset();
     answer.resolve([second]);
     await running;
-    expect(states.slice(2)).toEqual(["loading", "initial", "loaded R2 selected=-"]);
+    expect(states.slice(2)).toEqual(["loading", "initial"]);
+    expect(cubit.state.kind).toBe("initial");
+  });
+
+  type Late = ReturnType<typeof deferred<TnInventory[]>>;
+  it.each<{ label: string; late: (d: Late) => void; latest: TnInventory[]; want: string }>([
+    { label: "numbers", late: (d) => d.resolve([third]), latest: [second], want: "loaded R2" },
+    { label: "an empty answer", late: (d) => d.resolve([]), latest: [second], want: "loaded R2" },
+    {
+      label: "a failure",
+      late: (d) => d.reject(new TypeError("late")),
+      latest: [second],
+      want: "loaded R2",
+    },
+    {
+      label: "numbers, over a failed latest",
+      late: (d) => d.resolve([third]),
+      latest: [],
+      want: "error",
+    },
+  ])(
+    "keeps the latest area's outcome when $label for a left area comes after it",
+    async ({ late, latest, want }) => {
+      const { cubit, repository, states } = setup();
+      const left = deferred<TnInventory[]>();
+      repository.answer = () => left.promise;
+      const leftRequest = cubit.reserveInventoryForLocale(area);
+      repository.answer = async () => latest;
+      await cubit.reserveInventoryForLocale(otherArea);
+      late(left);
+      await leftRequest;
+      expect(repository.asked).toEqual([
+        ["loc-416", "CA"],
+        ["loc-415", "US"],
+      ]);
+      expect(states).toEqual(["loading", want === "error" ? "error" : `${want} selected=-`]);
+    },
+  );
+
+  it("waits for the latest area's answer when a left area's answer comes first", async () => {
+    const { cubit, repository, states } = setup();
+    const left = deferred<TnInventory[]>();
+    const latest = deferred<TnInventory[]>();
+    repository.answer = () => left.promise;
+    const leftRequest = cubit.reserveInventoryForLocale(area);
+    repository.answer = () => latest.promise;
+    const latestRequest = cubit.reserveInventoryForLocale(otherArea);
+    left.resolve([third]);
+    await leftRequest;
+    expect(states).toEqual(["loading"]);
+    latest.resolve([first, second]);
+    await latestRequest;
+    expect(states).toEqual(["loading", "loaded R1,R2 selected=-"]);
   });
 
   it("drops the outcome when closed while reserving", async () => {

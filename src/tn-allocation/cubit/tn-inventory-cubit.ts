@@ -12,9 +12,15 @@ import {
 
 export type TnInventoryRepository = Pick<TnRepository, "getInventoryForLocale">;
 
-/** Reserves numbers in the chosen area and remembers the one the user picks. */
+/**
+ * Reserves numbers in the chosen area and remembers the one the user picks. Only the answer to
+ * the latest request counts: an answer that comes after a newer request (the user chose another
+ * area meanwhile) or after a reset is dropped, so it can never replace the numbers shown.
+ */
 export class TnInventoryCubit extends Cubit<TnInventoryState> {
   readonly repository: TnInventoryRepository;
+  /** Counts requests and resets; an answer counts only while its number is the latest. */
+  private _latest = 0;
 
   constructor(repository: TnInventoryRepository = new TnRepository()) {
     super(new TnInventoryInitial());
@@ -23,6 +29,7 @@ export class TnInventoryCubit extends Cubit<TnInventoryState> {
 
   /** Sends a new reservation request for the area; nothing is reused. */
   async reserveInventoryForLocale(area: TnLocale): Promise<void> {
+    const request = ++this._latest;
     this.emit(new TnInventoryLoadingState());
     let outcome: TnInventoryState;
     try {
@@ -34,7 +41,7 @@ export class TnInventoryCubit extends Cubit<TnInventoryState> {
     } catch {
       outcome = new TnInventoryErrorState();
     }
-    this.emitIfOpen(outcome);
+    if (request === this._latest) this.emitIfOpen(outcome);
   }
 
   selectNumber(number: TnInventory): void {
@@ -42,7 +49,9 @@ export class TnInventoryCubit extends Cubit<TnInventoryState> {
     if (current instanceof TnInventoryLoadedState) this.emit(current.withSelectedNumber(number));
   }
 
+  /** Back to nothing reserved; an answer still under way is dropped when it comes. */
   reset(): void {
+    this._latest++;
     this.emit(new TnInventoryInitial());
   }
 }

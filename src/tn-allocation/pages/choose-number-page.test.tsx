@@ -5,7 +5,14 @@ import { TnAcquisitionFlowState } from "../cubit/tn-acquisition-flow-state";
 import { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
 import type { TnInventory } from "../models/tn-inventory";
 import { loadPhoneNumberFormat } from "../utils/phone-number-format";
-import { area, type Harness, number, renderFlow, settle } from "./testing/number-road-harness";
+import {
+  area,
+  type Harness,
+  type HarnessOptions,
+  number,
+  renderFlow,
+  settle,
+} from "./testing/number-road-harness";
 
 const AREA_BUTTON = "Select your area code";
 const CONTINUE = "I want this premium wireless number";
@@ -14,8 +21,8 @@ const STEP_TWO = "2. Choose your number";
 const sanFrancisco = area({ localeId: "ca-415", subdivisionLabel: "San Francisco" });
 const reserved = () => [number("r1", "+14155550101"), number("r2", "+14155550102")];
 
-function openNumberPage(args: unknown = { country: "US" }): Harness {
-  const harness = renderFlow();
+function openNumberPage(args: unknown = { country: "US" }, options: HarnessOptions = {}): Harness {
+  const harness = renderFlow(options);
   act(() => void harness.stack.push("/chooseNumber", args));
   return harness;
 }
@@ -210,20 +217,90 @@ describe("leaving backwards", () => {
   it.each([
     ["the top bar's back control", "bar"],
     ["the system back", "system"],
-  ])("through %s stops the countdown and goes back to premium", async (_name, how) => {
+  ])("through %s gives the reservation up and goes back to premium", async (_name, how) => {
     const harness = await withNumbers();
     await click(screen.getByText("415-555-0101"));
     await settle(3000);
-    const left = harness.countdown.state;
 
     if (how === "bar") await click(screen.getByRole("button", { name: "Back" }));
     else act(() => void harness.stack.handleBack());
     await settle(5000);
 
     expect(harness.stack.top.name).toBe("/");
-    expect(harness.countdown.state).toEqual(left);
     expect(harness.countdown.isTicking).toBe(false);
+    expect(harness.countdown.state.inSeconds).toBe(600);
     expect(harness.flow.state).toEqual(TnAcquisitionFlowState.premium);
+    expect(harness.inventory.state.kind).toBe("initial");
+  });
+
+  it("lets a later visit start clean: no area, no numbers, continue disabled", async () => {
+    const harness = await withNumbers();
+    await click(screen.getByText("415-555-0101"));
+    await click(screen.getByRole("button", { name: "Back" }));
+
+    act(() => void harness.stack.push("/chooseNumber", { country: "US" }));
+    await settle();
+    expect(screen.queryByRole("heading", { name: STEP_TWO })).not.toBeInTheDocument();
+    expect(continueButton()).toBeDisabled();
+    await click(continueButton());
+    expect(harness.stack.top.name).toBe("/chooseNumber");
+    expect(harness.flow.state.selectedNumber).toBeUndefined();
+  });
+
+  it("drops a reservation that answers after the user left", async () => {
+    const harness = openNumberPage();
+    const answer = deferred<TnInventory[]>();
+    harness.reservations.answer = () => answer.promise;
+    act(() => harness.flow.selectArea(sanFrancisco));
+    await settle();
+    await click(screen.getByRole("button", { name: "Back" }));
+
+    await act(async () => answer.resolve(reserved()));
+    expect(harness.inventory.state.kind).toBe("initial");
+    expect(harness.countdown.isTicking).toBe(false);
+  });
+});
+
+describe("the continue button", () => {
+  it("follows the flow's area as well as the reservation", async () => {
+    const harness = await withNumbers();
+    await click(screen.getByText("415-555-0101"));
+    expect(continueButton()).toBeEnabled();
+
+    // The flow loses its area while the reservation still holds a picked number.
+    act(() => harness.flow.selectPremium());
     expect(harness.inventory.state).toBeInstanceOf(TnInventoryLoadedState);
+    expect(continueButton()).toBeDisabled();
+    await click(continueButton());
+    expect(harness.stack.top.name).toBe("/chooseNumber");
+    expect(harness.flow.state.selectedNumber).toBeUndefined();
+  });
+
+  it.each([
+    { label: "zero", seconds: 0 },
+    { label: "negative", seconds: -5 },
+  ])("never opens the plans for a reservation with a $label duration", async ({ seconds }) => {
+    const harness = openNumberPage({ country: "US" }, { countdownSeconds: seconds });
+    harness.reservations.answer = reserved();
+    act(() => harness.flow.selectArea(sanFrancisco));
+    await settle();
+    await click(screen.getByText("415-555-0101"));
+
+    expect(harness.countdown.isExpired).toBe(true);
+    expect(continueButton()).toBeDisabled();
+    await click(continueButton());
+    expect(harness.stack.top.name).toBe("/chooseNumber");
+    expect(harness.products.calls).toBe(0);
+  });
+
+  it("turns off when the time runs out while a number is picked", async () => {
+    const harness = openNumberPage({ country: "US" }, { countdownSeconds: 3 });
+    harness.reservations.answer = reserved();
+    act(() => harness.flow.selectArea(sanFrancisco));
+    await settle();
+    await click(screen.getByText("415-555-0101"));
+    expect(continueButton()).toBeEnabled();
+    await act(() => settle(3000));
+    expect(continueButton()).toBeDisabled();
   });
 });

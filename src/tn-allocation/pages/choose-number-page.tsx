@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from "react";
+import { type MouseEvent, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import type { TranslationService } from "../../localizations/translation-service";
 import { platformServices } from "../../platform/services";
@@ -10,6 +10,7 @@ import { Radio, RadioGroup } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
 import type { TnAcquisitionFlowState } from "../cubit/tn-acquisition-flow-state";
+import type { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnInventoryErrorState, TnInventoryLoadedState } from "../cubit/tn-inventory-state";
 import { useFlowHolder } from "../flow-holders";
@@ -181,17 +182,35 @@ function NumberList({ area }: { area: TnLocale }) {
 
 const _buildNumberList = (area: TnLocale): ReactNode => <NumberList area={area} />;
 
-/** "I want this premium wireless number": stores the picked number and opens the plans. */
+/** Whether the reservation time has run out; redraws only when that changes. */
+function useTimeIsUp(countdown: TnCountdownCubit): boolean {
+  const subscribe = useCallback((onChange: () => void) => countdown.listen(onChange), [countdown]);
+  const read = () => countdown.state.inMicroseconds <= 0;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * "I want this premium wireless number": stores the picked number and opens the plans. It
+ * follows the flow's area as well as the reservation, so a reservation left over from an
+ * earlier area or visit never leads on, and it does nothing once the reservation time is up.
+ */
 function SelectNumberButton() {
   const translation = useTranslation();
   const inventory = useFlowHolder("inventory");
   const flow = useFlowHolder("flow");
   const plans = useFlowHolder("plans");
+  const countdown = useFlowHolder("countdown");
   const pageStack = usePageStack();
   const state = useCubitState(inventory);
-  const selected = state instanceof TnInventoryLoadedState ? state.selectedNumber : undefined;
+  const hasArea = useCubitState(flow).selectedArea !== undefined;
+  const timeIsUp = useTimeIsUp(countdown);
+  const selected =
+    hasArea && !timeIsUp && state instanceof TnInventoryLoadedState
+      ? state.selectedNumber
+      : undefined;
   const onPressed = () => {
-    if (selected === undefined) return;
+    // The clock may know better than the last value shown (a page that was stalled).
+    if (selected === undefined || countdown.isExpired) return;
     platformServices().analytics.logEvent("choose_number_continue_tapped", {
       phonenumber: selected.phoneNumber,
     });
@@ -235,9 +254,13 @@ export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
     }
   });
 
+  // Leaving backwards gives the reservation up: a later visit starts with no area, no numbers
+  // and the full time.
   usePopGuard(() => {
     countdown.stopCountdown();
     flow.selectPremium();
+    inventory.reset();
+    countdown.reset();
     return undefined;
   });
 

@@ -1,5 +1,7 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
+import { usePageStack, useRouteKey } from "../../ui/page-stack";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import { useFlowHolder } from "../flow-holders";
 import { ChoosePlanLevelPage } from "./choose-plan-level-page";
 
 // The plan route's page: the purchase holder and everything it brings (the store's purchase
@@ -8,6 +10,8 @@ import { ChoosePlanLevelPage } from "./choose-plan-level-page";
 /** One pushed plan page; the route table makes one per push. */
 export interface PlanRouteEntry {
   cubit?: TnSubscribeCubit;
+  /** Decided when the entry is first drawn: nothing may be bought for this entry. */
+  refused?: boolean;
 }
 
 export interface ChoosePlanLevelRouteProps {
@@ -17,8 +21,21 @@ export interface ChoosePlanLevelRouteProps {
 /**
  * The plan page with the purchase holder of its entry, made when the entry is first drawn and
  * kept for as long as the entry lives, covered or not.
+ *
+ * The page opens only while the reservation time is not up: once it has run out (or when the
+ * configured time is zero or less), the entry closes at once without a purchase holder, and
+ * the user is back on the number page, under the time-out overlay.
  */
 export function ChoosePlanLevelRoute({ entry }: ChoosePlanLevelRouteProps): ReactNode {
+  const countdown = useFlowHolder("countdown");
+  const stack = usePageStack();
+  const key = useRouteKey();
+  entry.refused ??= countdown.isExpired;
+  const refused = entry.refused;
+  useLayoutEffect(() => {
+    if (refused && stack.isTop(key)) stack.pop();
+  }, [refused, stack, key]);
+  if (refused) return null;
   // Made at most once per entry, however often the entry is drawn: the holder takes over the
   // host's purchase callbacks when it is made.
   entry.cubit ??= new TnSubscribeCubit();

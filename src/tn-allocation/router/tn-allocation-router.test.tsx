@@ -68,7 +68,7 @@ function RoadHoldersInUse() {
  * The route table on a flow stack of its own, with holders that failed their loads; the flow
  * has made the road holders unless `roadHoldersMade` is false.
  */
-async function showFlow({ roadHoldersMade = true } = {}) {
+async function showFlow({ roadHoldersMade = true, countdownSeconds = 60 } = {}) {
   const routes = TnAllocationRouter.standardRoutes;
   const flowStack = new PageStackController({
     routes: (settings) => routes[settings.name]?.(settings),
@@ -80,7 +80,7 @@ async function showFlow({ roadHoldersMade = true } = {}) {
     locales: new TnLocalesCubit({ getTnLocales: async () => [] }),
     inventory: new TnInventoryCubit({ getInventoryForLocale: async () => [] }),
     plans: new TnPlansCubit({ getTnProducts: async () => [] }),
-    countdown: new TnCountdownCubit(60),
+    countdown: new TnCountdownCubit(countdownSeconds),
   };
   await holders.locales.getAvailableQxtnLocales();
   await holders.inventory.reserveInventoryForLocale(area);
@@ -152,6 +152,34 @@ describe("TnAllocationRouter.standardRoutes", () => {
     expect(distinct.size).toBe(2);
     for (const cubit of distinct) expect(cubit).toBeInstanceOf(TnSubscribeCubit);
   });
+
+  it.each([
+    {
+      label: "a configured time of zero",
+      seconds: 0,
+      given: (countdown: TnCountdownCubit) => countdown.startCountdown(),
+    },
+    {
+      label: "a reservation whose time ran out",
+      seconds: 2,
+      given: async (countdown: TnCountdownCubit) => {
+        countdown.startCountdown();
+        await vi.advanceTimersByTimeAsync(2000);
+      },
+    },
+  ])(
+    "refuses the plan page for $label: closed at once, nothing to buy with",
+    async ({ seconds, given }) => {
+      const { flowStack, countdown } = await showFlow({ countdownSeconds: seconds });
+      await open(flowStack, "/chooseNumber", null);
+      await act(() => given(countdown));
+      const before = planPageCubits.length;
+      await open(flowStack, "/choosePlanLevel", null);
+      expect(flowStack.top.name).toBe("/chooseNumber");
+      expect(screen.queryByText("plan page")).toBeNull();
+      expect(planPageCubits.length).toBe(before);
+    },
+  );
 
   it("keeps a plan page's purchase holder while another page covers it", async () => {
     const { flowStack } = await showFlow();
