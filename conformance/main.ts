@@ -14,9 +14,7 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   const monitor = new EnvelopeMonitor();
-  const transport = connectToHost(window, {
-    createTransport: (sink) => new MonitoredTransport(sink, monitor),
-  });
+  const transport = connectToHost(window, MonitoredTransport.watchedBy(monitor));
   if (!transport) {
     root.textContent =
       "No host port: load this page in the host app's WebView (see docs/hosting.md).";

@@ -1,3 +1,4 @@
+import type { TransportClass } from "../src/platform/host-port";
 import { type HostSink, Transport } from "../src/platform/method-channel";
 
 // Watches the envelope on both sides of the module's own transport: which calls the kit has
@@ -118,6 +119,15 @@ export class MonitoredTransport extends Transport {
       monitor.sent(text);
       sink(text);
     });
+  }
+
+  /** The class connectToHost builds: the module's transport, watched by `monitor`. */
+  static watchedBy(monitor: EnvelopeMonitor): TransportClass {
+    return class extends MonitoredTransport {
+      constructor(sink: HostSink) {
+        super(sink, monitor);
+      }
+    };
   }
 
   override receive(text: unknown): void {

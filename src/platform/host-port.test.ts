@@ -56,18 +56,6 @@ describe("the Android web message port", () => {
     ).resolves.toEqual({ appName: "Quillix" });
   });
 
-  it("uses onmessage on a port object without addEventListener", async () => {
-    const sent: string[] = [];
-    const port: {
-      postMessage(text: string): void;
-      onmessage: ((e: { data: unknown }) => void) | null;
-    } = { postMessage: (text) => sent.push(text), onmessage: null };
-    const transport = connectToHost(hostWindow({ qxHost: port }))!;
-    await expect(
-      askAndAnswer(transport, sent, (text) => port.onmessage?.({ data: text })),
-    ).resolves.toEqual({ appName: "Quillix" });
-  });
-
   it("writes one warning for an event whose data is not text", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { port, deliver } = webMessagePort();

@@ -11,7 +11,6 @@ import { type HostSink, Transport } from "./method-channel";
 interface AndroidPort {
   postMessage(text: string): void;
   addEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
-  onmessage?: ((event: { data: unknown }) => void) | null;
 }
 
 interface PortWindow {
@@ -23,27 +22,8 @@ interface PortWindow {
 /** Message type the simulator and the module exchange through `postMessage`. */
 export const FRAME_MESSAGE_TYPE = "qx-host-bridge";
 
-function nativeSink(win: PortWindow): HostSink | null {
-  const ios = win.webkit?.messageHandlers?.qxHost;
-  if (ios && typeof ios.postMessage === "function") return (text) => ios.postMessage(text);
-  const android = win.qxHost;
-  if (android && typeof android.postMessage === "function")
-    return (text) => android.postMessage(text);
-  return null;
-}
-
-/** Hands the host's texts that arrive as message events on the Android port to `deliver`. */
-function listenToAndroidPort(port: AndroidPort | undefined, deliver: (text: unknown) => void) {
-  if (!port) return;
-  const onMessage = (event: { data: unknown }) => deliver(event?.data);
-  if (typeof port.addEventListener === "function") port.addEventListener("message", onMessage);
-  else if ("onmessage" in port) port.onmessage = onMessage;
-}
-
-export interface ConnectOptions {
-  /** Builds the transport over the chosen port (the conformance page watches its traffic). */
-  readonly createTransport?: (sink: HostSink) => Transport;
-}
+/** The transport class to build; the conformance page passes one that watches the traffic. */
+export type TransportClass = new (sink: HostSink) => Transport;
 
 /**
  * Builds the transport over the first port that exists and publishes `window.qxModule`.
@@ -51,14 +31,20 @@ export interface ConnectOptions {
  */
 export function connectToHost(
   win: Window = window,
-  options: ConnectOptions = {},
+  TransportOf: TransportClass = Transport,
 ): Transport | null {
   const portWindow = win as unknown as PortWindow;
-  let sink = nativeSink(portWindow);
+  const ios = portWindow.webkit?.messageHandlers?.qxHost;
+  const android = portWindow.qxHost;
   let transport: Transport | null = null;
   const deliver = (text: unknown) => transport?.receive(text);
-  if (sink && !portWindow.webkit?.messageHandlers?.qxHost) {
-    listenToAndroidPort(portWindow.qxHost, deliver);
+  let sink: HostSink | null = null;
+  if (typeof ios?.postMessage === "function") {
+    sink = (text) => ios.postMessage(text);
+  } else if (typeof android?.postMessage === "function") {
+    sink = (text) => android.postMessage(text);
+    // The web message listener's object also carries the host's texts, as message events.
+    android.addEventListener?.("message", (event) => deliver(event.data));
   }
   if (!sink && import.meta.env.DEV && win.parent !== win) {
     const parentOrigin = win.location.origin;
@@ -71,7 +57,7 @@ export function connectToHost(
     });
   }
   if (!sink) return null;
-  transport = (options.createTransport ?? ((s: HostSink) => new Transport(s)))(sink);
+  transport = new TransportOf(sink);
   const bound = transport;
   portWindow.qxModule = { receive: (text: string) => bound.receive(text) };
   return transport;

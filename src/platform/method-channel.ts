@@ -181,7 +181,7 @@ export class Transport {
  * content: a message may carry a session token or a receipt.
  */
 function warnDropped(what: string): void {
-  console.warn(`qxModule.receive dropped ${what}: each host message must be one JSON text`);
+  console.warn(`qxModule.receive dropped ${what}: one JSON text expected`);
 }
 
 /** Text of a thrown value that is no Error; some values cannot even be turned into text. */

@@ -88,9 +88,7 @@ describe("the Android web message port", () => {
         win.qxHost?.dispatchEvent(new MessageEvent("message", { data: { kind: "reply", id: 1 } }));
     }, send);
     await expect.poll(() => warnings.length).toBe(1);
-    expect(warnings[0]).toMatch(
-      /^qxModule\.receive dropped .*: each host message must be one JSON text$/,
-    );
+    expect(warnings[0]).toMatch(/^qxModule\.receive dropped .*: one JSON text expected$/);
     expect(await page.getByText("Choose your bundle").isVisible()).toBe(true);
   });
 });
