@@ -1,6 +1,8 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
+// Dialogs on page stacks draw through their layer, which the app loads with its later pages.
+import "./ui/dialog-layer";
 
 afterEach(() => {
   cleanup();

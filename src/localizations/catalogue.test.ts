@@ -196,6 +196,12 @@ const catalogue: readonly (readonly [string, string, string, string])[] = [
     "Hubo un problema al encontrar suscripciones. Por favor, inténtalo de nuevo.",
   ],
   [
+    "tn_allocation.overlays.errors.page.message",
+    "There was an issue showing this page. Please try again.",
+    "Un problème est survenu lors de l'affichage de cette page. Veuillez réessayer.",
+    "Hubo un problema al mostrar esta página. Por favor, inténtalo de nuevo.",
+  ],
+  [
     "tn_allocation.actions.refresh_numbers",
     "Refresh numbers",
     "Actualiser les numéros",

@@ -1,8 +1,8 @@
 import { NetworkException, NetworkFailureKind, type RefusedReply } from "./network-exceptions";
 
-// The configured HTTP client of the network service: full URLs only, no time-outs of its own,
-// statuses 200 to 299 are success, redirects followed, JSON bodies both ways, and hooks that run
-// in order before every request.
+// The configured HTTP client of the network service: full URLs only, one time-out over the whole
+// exchange, statuses 200 to 299 are success, redirects followed, JSON bodies both ways, and hooks
+// that run in order before every request.
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -16,6 +16,16 @@ export const JSON_CONTENT_TYPE = "application/json";
 /** At most this many redirects are meant to be followed; fetch itself enforces its own limit. */
 export const MAX_REDIRECTS = 5;
 
+/**
+ * How long one exchange may take, from the first request hook (which reads the session from the
+ * host) to the last byte of the reply body. Then the fetch is aborted and the request fails like
+ * one that got no reply, so the holder behind it moves to its error state and the screen shows
+ * its error view. 30 seconds: long enough for a slow mobile network and a service under load
+ * (the number service's reservation and allocation normally answer within a few seconds), short
+ * enough that a user who waits behind the busy overlay is not left there.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export interface HttpRequest {
   readonly method: HttpMethod;
   /** The full URL, without the query parameters. */
@@ -28,7 +38,7 @@ export interface HttpRequest {
   readonly responseType: "json";
   readonly followRedirects: boolean;
   readonly maxRedirects: number;
-  /** The client sets none. */
+  /** The client sets neither of these; one time-out covers the whole exchange instead. */
   readonly connectTimeout: null;
   readonly receiveTimeout: null;
   /** Values that travel with the request inside the client; never sent. */
@@ -89,10 +99,16 @@ export class HttpClient {
   /** Read at each request, so a fetch installed later still applies. */
   private readonly currentFetch: () => FetchFunction;
   private readonly hooks: readonly HttpHook[];
+  private readonly timeoutMs: number;
 
-  constructor(currentFetch: () => FetchFunction, hooks: readonly HttpHook[]) {
+  constructor(
+    currentFetch: () => FetchFunction,
+    hooks: readonly HttpHook[],
+    timeoutMs: number = REQUEST_TIMEOUT_MS,
+  ) {
     this.currentFetch = currentFetch;
     this.hooks = hooks;
+    this.timeoutMs = timeoutMs;
   }
 
   /** Sends the request once. Resolves with an accepted reply; rejects with a NetworkException. */
@@ -115,8 +131,16 @@ export class HttpClient {
       extra: {},
       body: options.body,
     };
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new NetworkException(NetworkFailureKind.timeout));
+        abort.abort();
+      }, this.timeoutMs);
+    });
     try {
-      const reply = await this.exchange(request);
+      const reply = await Promise.race([this.exchange(request, abort.signal), timedOut]);
       this.tell((hook) => hook.onReply?.(request, reply));
       return reply;
     } catch (error) {
@@ -126,17 +150,19 @@ export class HttpClient {
           : new NetworkException(NetworkFailureKind.unknown, { cause: error });
       this.tell((hook) => hook.onFailure?.(request, failure));
       throw failure;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  private async exchange(request: HttpRequest): Promise<HttpReply> {
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpReply> {
     try {
       for (const hook of this.hooks) await hook.onRequest?.(request);
     } catch (cause) {
       throw new NetworkException(NetworkFailureKind.requestRejected, { cause });
     }
 
-    const init = requestInit(request);
+    const init = requestInit(request, signal);
     let response: Response;
     try {
       response = await this.currentFetch()(
@@ -177,12 +203,12 @@ export class HttpClient {
   }
 }
 
-function requestInit(request: HttpRequest): RequestInit {
+function requestInit(request: HttpRequest, signal: AbortSignal): RequestInit {
   const headers: Record<string, string> = { ...request.headers };
   if (request.contentType !== undefined && !hasHeader(headers, "content-type")) {
     headers["Content-Type"] = request.contentType;
   }
-  const init: RequestInit = { method: request.method, headers, redirect: "follow" };
+  const init: RequestInit = { method: request.method, headers, redirect: "follow", signal };
   if (request.body !== undefined) {
     init.body = typeof request.body === "string" ? request.body : JSON.stringify(request.body);
   }

@@ -8,6 +8,8 @@ export const NetworkFailureKind = {
   connectionError: "connectionError",
   /** A success reply announced JSON but its body could not be decoded. */
   badBody: "badBody",
+  /** The whole exchange took longer than the client's time-out; the request was aborted. */
+  timeout: "timeout",
   /** A request hook stopped the request before it was sent. */
   requestRejected: "requestRejected",
   /** Anything else that went wrong inside the client. */

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DomainServiceCubit } from "../domain-service/cubit/domain-service-cubit";
 import { DomainServiceReady } from "../domain-service/cubit/domain-service-state";
-import { urlWithQuery } from "./http-client";
+import { REQUEST_TIMEOUT_MS, urlWithQuery } from "./http-client";
 import { NetworkService, setNetworkFetch } from "./network-service";
 import { DataResponse, Status } from "./response";
 import {
@@ -100,6 +100,65 @@ describe("outcomes", () => {
     server.reply(503, "busy", "text/plain");
     await service.requestGET(URL_);
     expect(server.sent).toHaveLength(1);
+  });
+});
+
+describe("the time-out of an exchange", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Settles a promise into a value the test can look at without racing it. */
+  function observe<T>(promise: Promise<T>) {
+    const seen: { value?: T; settled: boolean } = { settled: false };
+    void promise.then((value) => Object.assign(seen, { value, settled: true }));
+    return seen;
+  }
+
+  it.each([
+    { label: "no reply at all", stall: (t: ReturnType<typeof testNetwork>) => t.server.hang() },
+    {
+      label: "a body that never ends",
+      stall: (t: ReturnType<typeof testNetwork>) => t.server.hangInBody(),
+    },
+  ])(
+    "ends $label as an error without code after the time-out and aborts the fetch",
+    async ({ stall }) => {
+      vi.useFakeTimers();
+      const network = testNetwork();
+      stall(network);
+      const seen = observe(network.service.requestPOST(URL_, { a: 1 }));
+
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(seen.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen.settled).toBe(true);
+      expect(seen.value?.status).toBe(Status.error);
+      expect(seen.value?.code).toBeUndefined();
+      expect(network.server.signals[0]?.aborted).toBe(true);
+      expect(network.logLines.join("\n")).toContain("timeout");
+    },
+  );
+
+  it("ends a request whose session read never ends, with nothing sent", async () => {
+    vi.useFakeTimers();
+    const network = testNetwork({ getAuth: () => new Promise(() => undefined) });
+    const seen = observe(network.service.requestGET(URL_));
+
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(seen.value?.status).toBe(Status.error);
+    expect(seen.value?.code).toBeUndefined();
+    expect(network.server.sent).toHaveLength(0);
+  });
+
+  it("leaves a reply that comes in time as it is, and no timer behind", async () => {
+    vi.useFakeTimers();
+    const network = testNetwork();
+    network.server.reply(200, { ok: true });
+    const response = await network.service.requestGET(URL_);
+    expect(response.status).toBe(Status.completed);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(network.server.signals[0]?.aborted).toBe(false);
   });
 });
 

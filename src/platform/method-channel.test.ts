@@ -353,3 +353,62 @@ describe("FakeHost as the other end", () => {
     });
   });
 });
+
+describe("calls held until their channel has a handler", () => {
+  const call = (id: number, channel: string, method: string, args: unknown = null) =>
+    JSON.stringify({ kind: "call", id, channel, method, arguments: args });
+  const repliesTo = (out: Envelope[]) =>
+    out.filter((message) => message.kind === "reply").map(({ id, result }) => ({ id, result }));
+
+  it("hands the waiting calls to the first handler, in arrival order, and answers each once", async () => {
+    const { transport, out } = recordingTransport();
+    transport.holdUntilHandled(["qx.umbrella", "tn_allocation.intent.channel"]);
+    transport.receive(call(1, "tn_allocation.intent.channel", "new.intent", { intent: "a" }));
+    transport.receive(call(2, "tn_allocation.intent.channel", "new.intent", { intent: "b" }));
+    transport.receive(call(3, "shell", "back"));
+    await flush();
+    // A channel that is not held is answered at once; the held ones wait.
+    expect(out).toEqual([{ kind: "reply", id: 3, notImplemented: true }]);
+
+    const seen: unknown[] = [];
+    new MethodChannel("tn_allocation.intent.channel", transport).setMethodCallHandler((c) => {
+      seen.push(c.arguments);
+      return seen.length;
+    });
+    await flush();
+    expect(seen).toEqual([{ intent: "a" }, { intent: "b" }]);
+    expect(repliesTo(out.slice(1))).toEqual([
+      { id: 1, result: 1 },
+      { id: 2, result: 2 },
+    ]);
+
+    // Later calls go straight to the handler; the other held channel still waits.
+    transport.receive(call(4, "tn_allocation.intent.channel", "new.intent", { intent: "c" }));
+    transport.receive(call(5, "qx.umbrella", "reset", { route: "/" }));
+    await flush();
+    expect(repliesTo(out.slice(3))).toEqual([{ id: 4, result: 3 }]);
+  });
+
+  it("ends with the first handler: a channel whose handler went away answers notImplemented", async () => {
+    const { transport, out } = recordingTransport();
+    transport.holdUntilHandled(["qx.umbrella"]);
+    const channel = new MethodChannel("qx.umbrella", transport);
+    channel.setMethodCallHandler(() => "ok");
+    channel.setMethodCallHandler(null);
+    transport.receive(call(1, "qx.umbrella", "reset"));
+    await flush();
+    expect(out).toEqual([{ kind: "reply", id: 1, notImplemented: true }]);
+  });
+
+  it("answers the waiting calls notImplemented when holding stops without a handler", async () => {
+    const { transport, out } = recordingTransport();
+    transport.holdUntilHandled(["qx.umbrella"]);
+    transport.receive(call(1, "qx.umbrella", "reset", { route: "tn_allocation" }));
+    await flush();
+    expect(out).toEqual([]);
+
+    transport.stopHolding();
+    await flush();
+    expect(out).toEqual([{ kind: "reply", id: 1, notImplemented: true }]);
+  });
+});

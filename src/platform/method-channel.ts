@@ -54,6 +54,8 @@ export class Transport {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<string, MethodCallHandler>();
+  /** Channels whose calls wait for their first handler, with the calls that wait. */
+  private readonly held = new Map<string, Record<string, unknown>[]>();
 
   constructor(private readonly sink: HostSink) {}
 
@@ -78,6 +80,31 @@ export class Transport {
   setHandler(channel: string, handler: MethodCallHandler | null): void {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
+    if (handler) this.releaseHeld(channel);
+  }
+
+  /**
+   * Calls on these channels that arrive before the channel has a handler wait for it (the frame
+   * and the flow are mounted a little after "ready"), and are handled in arrival order once one
+   * is installed. Holding ends with the first handler of each channel.
+   */
+  holdUntilHandled(channels: readonly string[]): void {
+    for (const channel of channels) {
+      if (!this.handlers.has(channel) && !this.held.has(channel)) this.held.set(channel, []);
+    }
+  }
+
+  /** Stops holding every channel; the calls that waited are answered as not handled. */
+  stopHolding(): void {
+    for (const channel of [...this.held.keys()]) this.releaseHeld(channel);
+  }
+
+  /** Ends the holding of one channel and hands its waiting calls on, in arrival order. */
+  private releaseHeld(channel: string): void {
+    const waiting = this.held.get(channel);
+    if (waiting === undefined) return;
+    this.held.delete(channel);
+    for (const message of waiting) void this.onCall(message.id as number, message);
   }
 
   hasHandler(channel: string): boolean {
@@ -129,6 +156,11 @@ export class Transport {
       return;
     }
     const handler = this.handlers.get(channel);
+    const waiting = handler ? undefined : this.held.get(channel);
+    if (waiting) {
+      waiting.push(message);
+      return;
+    }
     if (!handler) {
       this.safePost({ kind: "reply", id, notImplemented: true });
       return;

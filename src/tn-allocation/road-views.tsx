@@ -2,6 +2,8 @@ import { ERROR_SLATE_TITLE } from "../utils/views/error-slate";
 // The container shows the busy overlay from these pages on: while the allocation runs, and the
 // time-out overlay.
 import "../ui/busy-layer";
+// The allocation error is a dialog over the whole frame.
+import "../ui/dialog-layer";
 import { registerRoadViews } from "./tn-allocation";
 import { AllocationError } from "./views/allocation-error";
 import { TimeoutOverlay } from "./views/timeout-overlay";

@@ -17,6 +17,7 @@ import {
   useBackBlocker,
   useRootPageStack,
 } from "../ui/page-stack";
+import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../utils/time-limit";
 import { ZviBridge } from "../zvi-bridge/zvi-bridge";
 import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-allocation-channel";
 import {
@@ -186,7 +187,7 @@ function FlowContainer(): ReactNode {
 
   const onSuccess = async (phoneNumber: string) => {
     try {
-      await new ZviBridge().getUser({ refresh: true });
+      await withTimeLimit(new ZviBridge().getUser({ refresh: true }), HOST_WAIT_LIMIT_MS);
     } catch {
       // The number is allocated whatever the refresh says: the host and the user still need
       // the steps below.

@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { noteSurfaceOpened } from "./tap-guard";
 import "./theme.css";
 import "./busy-overlay.css";
 
@@ -60,6 +61,7 @@ export class BusyOverlayController {
   readonly getSnapshot = (): BusyOverlayContent | null => this.#content;
 
   #set(content: BusyOverlayContent | null): void {
+    if (content !== null && content.kind === "element") noteSurfaceOpened();
     this.#content = content;
     for (const listener of [...this.#listeners]) listener();
   }

@@ -1,6 +1,36 @@
-import type { ButtonHTMLAttributes, Ref } from "react";
+import { type ButtonHTMLAttributes, type MouseEvent, type Ref, useRef } from "react";
+import { DOUBLE_TAP_MS, isTailOfOpening } from "./tap-guard";
 import "./theme.css";
 import "./buttons.css";
+
+type ClickHandler = ButtonHTMLAttributes<HTMLButtonElement>["onClick"];
+
+/**
+ * A button's click handler under the one-tap rules: while the action runs (its handler returned
+ * a promise that has not settled) and for a double tap's time after it ended, further taps are
+ * ignored; a tap that is the tail of the tap which just opened the page is ignored as well.
+ */
+function useOneTapAction(onClick: ClickHandler): ClickHandler {
+  // Until when taps are ignored: Infinity while the action runs.
+  const quietUntil = useRef(0);
+  if (!onClick) return onClick;
+  return (event: MouseEvent<HTMLButtonElement>) => {
+    if (performance.now() < quietUntil.current || isTailOfOpening(event.nativeEvent)) {
+      event.preventDefault();
+      return;
+    }
+    quietUntil.current = Number.POSITIVE_INFINITY;
+    const ended = () => {
+      quietUntil.current = performance.now() + DOUBLE_TAP_MS;
+    };
+    try {
+      Promise.resolve((onClick as (event: MouseEvent) => unknown)(event)).then(ended, ended);
+    } catch (error) {
+      ended();
+      throw error;
+    }
+  };
+}
 
 export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type"> {
   /** "button" unless the button submits a form. */
@@ -17,22 +47,35 @@ function classes(variant: string, fullWidth: boolean | undefined, className: str
   return result;
 }
 
-/** The primary action: filled in the primary colour, white label, fully rounded ends. */
-export function PrimaryButton({ type = "button", fullWidth, className, ...rest }: ButtonProps) {
-  return <button type={type} className={classes("primary", fullWidth, className)} {...rest} />;
-}
-
-/** An outlined pill: corner radius 24, a thin outline and the label in the primary colour. */
-export function OutlinedPillButton({
+function ActionButton({
+  variant,
   type = "button",
   fullWidth,
   className,
+  onClick,
   ...rest
-}: ButtonProps) {
-  return <button type={type} className={classes("outlined", fullWidth, className)} {...rest} />;
+}: ButtonProps & { readonly variant: string }) {
+  return (
+    <button
+      type={type}
+      className={classes(variant, fullWidth, className)}
+      onClick={useOneTapAction(onClick)}
+      {...rest}
+    />
+  );
+}
+
+/** The primary action: filled in the primary colour, white label, fully rounded ends. */
+export function PrimaryButton(props: ButtonProps) {
+  return <ActionButton variant="primary" {...props} />;
+}
+
+/** An outlined pill: corner radius 24, a thin outline and the label in the primary colour. */
+export function OutlinedPillButton(props: ButtonProps) {
+  return <ActionButton variant="outlined" {...props} />;
 }
 
 /** A text button in the theme's text-button shape (corner radius 45). */
-export function TextButton({ type = "button", fullWidth, className, ...rest }: ButtonProps) {
-  return <button type={type} className={classes("text", fullWidth, className)} {...rest} />;
+export function TextButton(props: ButtonProps) {
+  return <ActionButton variant="text" {...props} />;
 }

@@ -1,5 +1,6 @@
 import "./page-stack.css";
 import {
+  type ComponentType,
   createContext,
   memo,
   type ReactNode,
@@ -11,6 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
+import { noteSurfaceOpened } from "./tap-guard";
 
 // The navigator of the frame and of the flow: named routes, push with a result, pop with a
 // value, replacing the whole stack, dialogs, and the system back. The controller is a plain
@@ -249,7 +251,11 @@ export class PageStackController {
   }
 
   private change(entries: readonly Entry[]): void {
+    const topBefore = this.topEntry;
     this.entries = entries;
+    // A new top (pushed, put in by a replace, or uncovered) must not take the tail of the tap
+    // that brought it up.
+    if (this.topEntry !== topBefore) noteSurfaceOpened();
     for (const listener of [...this.listeners]) listener();
     const topPage = this.topPageEntry;
     if (topPage.key === this.announcedTopKey) return;
@@ -337,9 +343,9 @@ const EntryLayer = memo(function EntryLayer({ controller, entry, visible, live }
   );
   if (entry.kind === "dialog") {
     return (
-      <DialogLayer label={entry.label} visible={visible} live={live}>
+      <DialogEntry label={entry.label} visible={visible} live={live}>
         {body}
-      </DialogLayer>
+      </DialogEntry>
     );
   }
   return (
@@ -355,59 +361,44 @@ const EntryLayer = memo(function EntryLayer({ controller, entry, visible, live }
   );
 });
 
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+export interface DialogLayerProps {
+  readonly label: string | undefined;
+  readonly visible: boolean;
+  readonly live: boolean;
+  readonly children: ReactNode;
+}
 
-function DialogLayer({
-  label,
-  visible,
-  live,
-  children,
-}: {
-  label: string | undefined;
-  visible: boolean;
-  live: boolean;
-  children: ReactNode;
-}): ReactNode {
-  const dialog = useRef<HTMLDivElement>(null);
-  // Read while rendering, before this commit makes the page below inert and takes its focus.
-  const [opener] = useState(() =>
-    typeof document !== "undefined" && document.activeElement instanceof HTMLElement
-      ? document.activeElement
-      : null,
+// The layer of a dialog (its barrier, its focus handling) is a module of its own, "./dialog-layer",
+// which registers itself when it loads: dialogs are shown only from the pages after the landing
+// page, which load it with them. A dialog shown before it has arrived fetches it meanwhile.
+let dialogLayer: ComponentType<DialogLayerProps> | null = null;
+const dialogLayerListeners = new Set<() => void>();
+
+/** Called by "./dialog-layer" when it loads. */
+export function registerDialogLayer(layer: ComponentType<DialogLayerProps>): void {
+  dialogLayer = layer;
+  for (const listener of [...dialogLayerListeners]) listener();
+}
+
+const subscribeToDialogLayer = (listener: () => void) => {
+  dialogLayerListeners.add(listener);
+  return () => {
+    dialogLayerListeners.delete(listener);
+  };
+};
+const currentDialogLayer = () => dialogLayer;
+
+function DialogEntry(props: DialogLayerProps): ReactNode {
+  const Layer = useSyncExternalStore(
+    subscribeToDialogLayer,
+    currentDialogLayer,
+    currentDialogLayer,
   );
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
-  }, []);
-  // After the commit that removes the dialog, the page below is live again and can take focus.
-  useEffect(
-    () => () => {
-      if (opener?.isConnected) opener.focus();
-    },
-    [opener],
-  );
-  return (
-    <div
-      className="qx-page-stack__dialog-layer"
-      data-covered={visible ? undefined : ""}
-      inert={!live}
-      aria-hidden={live ? undefined : true}
-    >
-      <div className="qx-page-stack__barrier" />
-      <div
-        ref={dialog}
-        className="qx-page-stack__dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-      >
-        {children}
-      </div>
-    </div>
-  );
+  const missing = Layer === null;
+  useEffect(() => {
+    if (missing) import("./dialog-layer").catch(() => undefined);
+  }, [missing]);
+  return missing ? <div className="qx-page-stack__barrier" /> : <Layer {...props} />;
 }
 
 /** The nearest page stack (the flow's inside the flow, the frame's elsewhere). */

@@ -16,7 +16,7 @@ import {
 } from "../platform/host";
 import { setDefaultTransport } from "../platform/method-channel";
 import { platformServices, setPlatformServices } from "../platform/services";
-import { FakeHost } from "../platform/testing/fake-host";
+import { FakeHost, HostError } from "../platform/testing/fake-host";
 import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "../platform/versions";
 import { OPTION_SETS } from "./configs/option-sets";
 import { type StartDependencies, startModule } from "./main";
@@ -127,6 +127,19 @@ describe("start-up", () => {
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
   });
 
+  it("holds the frame's commands that come after ready and answers them once it is mounted", async () => {
+    let early: Promise<unknown> | null = null;
+    // The host sends its command while start-up still waits for the package information.
+    host.handle("package_info", "get", () => {
+      early ??= host.call("qx.umbrella", "reset", { route: "tn_allocation" });
+      return { appName: "Quillix", version: "7.1.0", buildNumber: "710" };
+    });
+    expect(await start("?route=/&platform=android")).toBe(true);
+
+    expect(await early).toEqual({ result: null });
+    expect(screen.getByText("the flow")).toBeInTheDocument();
+  });
+
   it("loads the remote configuration values of the flow", async () => {
     await start("?route=tn_allocation&platform=android");
     const keys = host.callsTo("remote_config", "get").map((call) => call.arguments);
@@ -196,6 +209,16 @@ describe("a failed start-up", () => {
     expect(await start("?route=tn_allocation&platform=android")).toBe(false);
     expect(container).toBeEmptyDOMElement();
     expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+
+  it("answers the commands that waited for the frame as not handled", async () => {
+    let early: Promise<unknown> | null = null;
+    host.handle("package_info", "get", () => {
+      early ??= host.call("tn_allocation.intent.channel", "new.intent", { intent: "composeSMS" });
+      throw new HostError("gone");
+    });
+    expect(await start("?route=tn_allocation&platform=android")).toBe(false);
+    expect(await early).toEqual({ notImplemented: true });
   });
 
   it("ends when the analytics app refuses the option set", async () => {

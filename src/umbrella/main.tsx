@@ -18,6 +18,13 @@ import { platformServices, setPlatformServices } from "../platform/services";
 import { UmbrellaDefaultFirebaseOptions } from "./configs/umbrella-firebase-options";
 import { InheritedSkuDetails } from "./inherited-sku-details";
 import { QXUmbrella } from "./qx-umbrella";
+import { UMBRELLA_CHANNEL } from "./umbrella-message-handler";
+
+/**
+ * Host-to-module channels whose calls wait, from "ready" on, until the part of the module that
+ * answers them is mounted: the frame's commands and the flow's intent.
+ */
+export const HELD_CHANNELS: readonly string[] = [UMBRELLA_CHANNEL, "tn_allocation.intent.channel"];
 
 /** The remote configuration values the flow reads, loaded from the host once per start. */
 export const REMOTE_CONFIG_KEYS = [
@@ -118,8 +125,22 @@ async function start(win: Window, deps: StartDependencies): Promise<void> {
   const transport = (deps.connect ?? connectToHost)(win);
   if (!transport) throw new Error("No host port: the module runs only inside its host app");
   setDefaultTransport(transport);
+  transport.holdUntilHandled(HELD_CHANNELS);
   transport.sendReady();
+  try {
+    await startAfterReady(win, deps, transport);
+  } catch (error) {
+    // Nothing will be mounted to answer them: the calls that wait get their reply now.
+    transport.stopHolding();
+    throw error;
+  }
+}
 
+async function startAfterReady(
+  win: Window,
+  deps: StartDependencies,
+  transport: Transport,
+): Promise<void> {
   // Fetched while the rest of start-up runs; initialised once the option set is known.
   const firebaseApp = (deps.loadFirebase ?? loadFirebaseApp)();
   firebaseApp.catch(() => undefined);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TranslationProvider } from "../localizations/translation-context";
 import { TranslationService } from "../localizations/translation-service";
@@ -7,13 +7,19 @@ import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
 import { QXUmbrella } from "./qx-umbrella";
 
+const flowFaults = vi.hoisted(() => ({ failing: false }));
+
 // A stand-in flow: numbered, so a fresh one is told from the old one, with a control that opens
-// a dialog over the whole frame as the allocation error does.
+// a dialog over the whole frame as the allocation error does. While `flowFaults.failing` is set,
+// every flow that is drawn throws.
 vi.mock("../tn-allocation/tn-allocation", async () => {
   const { useState } = await import("react");
   const { useRootPageStack } = await import("../ui/page-stack");
   let built = 0;
   function TnAllocation() {
+    if (flowFaults.failing) {
+      throw new Error("the flow cannot be drawn");
+    }
     const [flow] = useState(() => ++built);
     const frame = useRootPageStack();
     return (
@@ -42,6 +48,7 @@ function renderFrame(initialRoute?: string | null) {
 }
 
 afterEach(() => {
+  flowFaults.failing = false;
   host.uninstall();
   setPlatformServices(null);
 });
@@ -73,13 +80,15 @@ describe("the first route", () => {
     ["no name", undefined],
     ["the root", "/"],
     ["a name of the flow's own table", "/chooseNumber"],
-  ])("shows the waiting view for %s, with no handler yet", async (_, route) => {
+  ])("shows the waiting view for %s and answers reset from the start", async (_, route) => {
     renderFrame(route);
     expect(pages()).toHaveLength(1);
     expect(waiting()).toBeInTheDocument();
 
-    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ notImplemented: true });
-    expect(waiting()).toBeInTheDocument();
+    expect(await umbrella("hello")).toEqual({ result: null });
+    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+    expect(waiting()).not.toBeInTheDocument();
+    expect(flowNames()).toHaveLength(1);
   });
 
   it("takes the language of the translation service", () => {
@@ -106,24 +115,29 @@ describe("reset on qx.umbrella", () => {
     expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
   });
 
-  it("goes to the waiting view on '/', after which every command fails", async () => {
+  it("goes to the waiting view on '/', from which every later reset brings a fresh flow", async () => {
     renderFrame("tn_allocation");
+    const seen = new Set(flowNames());
 
-    expect(await umbrella("reset", { route: "/" })).toEqual({ result: null });
-    expect(waiting()).toBeInTheDocument();
-    expect(flowNames()).toEqual([]);
+    for (const round of [1, 2]) {
+      expect(await umbrella("reset", { route: "/" })).toEqual({ result: null });
+      expect(waiting()).toBeInTheDocument();
+      expect(flowNames()).toEqual([]);
 
-    expect(isError(await umbrella("reset", { route: "tn_allocation" }))).toBe(true);
-    expect(isError(await umbrella("hello"))).toBe(true);
-    expect(waiting()).toBeInTheDocument();
-    expect(pages()).toHaveLength(1);
+      expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+      expect(waiting(), `round ${round}`).not.toBeInTheDocument();
+      const [flow = ""] = flowNames();
+      expect(seen.has(flow)).toBe(false);
+      seen.add(flow);
+      expect(pages()).toHaveLength(1);
+    }
   });
 
   it.each([
     ["a fresh flow", "tn_allocation", { result: null }],
-    ["the waiting view", "/", { error: expect.anything() }],
+    ["the waiting view", "/", { result: null }],
   ])(
-    "lets a second reset after %s through only while a flow page is on the stack",
+    "lets a second reset after %s through, also before the frame draws again",
     async (_, first, second) => {
       renderFrame("tn_allocation");
       const replies: HostReply[] = [];
@@ -164,6 +178,28 @@ describe("reset on qx.umbrella", () => {
     expect(await umbrella("close", { route: "/" })).toEqual({ result: null });
     expect(flowNames()).toEqual(before);
     expect(waiting()).not.toBeInTheDocument();
+  });
+});
+
+describe("a flow that cannot be drawn", () => {
+  it("shows the error view, keeps back and reset working, and Try again starts a fresh flow", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    flowFaults.failing = true;
+    renderFrame("tn_allocation");
+    expect(await screen.findByText("We're Sorry")).toBeInTheDocument();
+    expect(flowNames()).toEqual([]);
+
+    act(() => expect(platform.shell.pressBack()).toBe(false));
+    expect(await umbrella("reset", { route: "tn_allocation" })).toEqual({ result: null });
+    expect(await screen.findByText("We're Sorry")).toBeInTheDocument();
+
+    flowFaults.failing = false;
+    // The frame's texts are empty here: the view's one button is "Try again".
+    act(() => fireEvent.click(within(screen.getByTestId("page-error")).getByRole("button")));
+    expect(flowNames()).toHaveLength(1);
+    expect(screen.queryByText("We're Sorry")).not.toBeInTheDocument();
+    expect(consoleError).toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 });
 

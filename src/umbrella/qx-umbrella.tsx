@@ -1,15 +1,17 @@
 import "../ui/theme.css";
 import "./umbrella.css";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "../localizations/translation-context";
 import { platformServices } from "../platform/services";
 import { TnAllocation } from "../tn-allocation/tn-allocation";
+import { PageErrorFallback } from "../tn-allocation/views/page-error-fallback";
 import { BackDispatcher } from "../ui/back-dispatcher";
+import { ErrorBoundary } from "../ui/error-boundary";
 import { LoadingIndicator } from "../ui/loading-indicator";
 import { BackScope, PageStack, PageStackController, type RouteSettings } from "../ui/page-stack";
 import { ToastHost } from "../ui/toast";
 import { FrameRoutes } from "./frame-routes";
-import { UmbrellaMessageHandler } from "./umbrella-message-handler";
+import { installUmbrellaHandler, UmbrellaMessageHandler } from "./umbrella-message-handler";
 
 function WaitingView(): ReactNode {
   return (
@@ -24,7 +26,16 @@ function frameRoute(settings: RouteSettings): ReactNode | undefined {
     case FrameRoutes.waiting:
       return <WaitingView />;
     case FrameRoutes.tnAllocation:
-      return <UmbrellaMessageHandler child={<TnAllocation />} />;
+      // A flow that cannot be drawn shows the error view; "Try again" starts a fresh flow.
+      return (
+        <UmbrellaMessageHandler
+          child={
+            <ErrorBoundary fallback={(retry) => <PageErrorFallback onRetry={retry} />}>
+              <TnAllocation />
+            </ErrorBoundary>
+          }
+        />
+      );
     default:
       return undefined;
   }
@@ -52,6 +63,8 @@ export function QXUmbrella({ initialRoute }: QXUmbrellaProps): ReactNode {
   const [back] = useState(() => new BackDispatcher());
 
   useEffect(() => platformServices().shell.onBack(() => back.dispatch()), [back]);
+  // "reset" is answered from the first frame on, on every route: the waiting view waits for it.
+  useLayoutEffect(() => installUmbrellaHandler(stack), [stack]);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);

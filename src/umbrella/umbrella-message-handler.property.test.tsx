@@ -9,9 +9,9 @@ import { FakeHost, type HostReply } from "../platform/testing/fake-host";
 import { QXUmbrella } from "./qx-umbrella";
 
 // The frame's "qx.umbrella" under any sequence of host calls, checked against a small model: a
-// live handler answers "reset" to a frame route with null and shows that route, any other
-// argument with an error, any other method with null; once a reset to "/" has removed the flow,
-// every call is an error. A refused call leaves what the frame shows exactly as it was.
+// handler answers "reset" to a frame route with null and shows that route, any other argument
+// with an error, any other method with null, on every route the frame shows (the waiting view
+// too). A refused call leaves what the frame shows exactly as it was.
 
 // A stand-in flow, numbered so a fresh one is told from an old one, with a control that opens a
 // dialog over the whole frame as the allocation error does.
@@ -107,7 +107,7 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
         <QXUmbrella initialRoute="tn_allocation" />
       </TranslationProvider>,
     );
-    // Whether a flow page (and with it the newest handler) is on the frame's stack.
+    // Whether a flow page (with its control that opens a dialog) is on the frame's stack.
     let live = true;
     const seenFlows = new Set(shown().flows);
 
@@ -131,10 +131,10 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
       );
 
       const route = step.method === "reset" ? frameRoute(step.args) : null;
-      if (live && step.method !== "reset") {
+      if (step.method !== "reset") {
         expect(reply).toEqual({ result: null });
         expect(shown()).toEqual(before);
-      } else if (live && route !== null) {
+      } else if (route !== null) {
         expect(reply).toEqual({ result: null });
         const after = shown();
         expect(after.routes).toEqual([route]);

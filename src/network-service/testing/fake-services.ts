@@ -21,7 +21,7 @@ export interface SentRequest {
   readonly redirect: RequestRedirect | undefined;
 }
 
-type Reply = () => Response;
+type Reply = (init: RequestInit) => Response | Promise<Response>;
 
 export class FakeFetch {
   readonly sent: SentRequest[] = [];
@@ -44,7 +44,30 @@ export class FakeFetch {
     return this;
   }
 
+  /** Queues a request that never gets a reply; it ends only when its signal aborts it. */
+  hang(): this {
+    this.replies.push(
+      (init) =>
+        new Promise<Response>((_, reject) => {
+          init.signal?.addEventListener("abort", () => reject(init.signal?.reason), {
+            once: true,
+          });
+        }),
+    );
+    return this;
+  }
+
+  /** Queues a reply whose headers arrive but whose body never does. */
+  hangInBody(): this {
+    this.replies.push(() => new Response(new ReadableStream({}), { status: 200 }));
+    return this;
+  }
+
+  /** The signals the requests were sent with, in order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
+
   readonly fetch: FetchFunction = async (url, init) => {
+    this.signals.push(init.signal ?? undefined);
     const headers: Record<string, string> = {};
     new Headers(init.headers).forEach((value, name) => {
       headers[name] = value;
@@ -57,7 +80,7 @@ export class FakeFetch {
       redirect: init.redirect,
     });
     const next = this.replies.shift();
-    return next ? next() : new Response(null, { status: 200 });
+    return next ? next(init) : new Response(null, { status: 200 });
   };
 
   get last(): SentRequest {

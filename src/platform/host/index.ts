@@ -1,8 +1,7 @@
-import type { PlatformServices, SystemFacts } from "../facilities";
+import type { Clipboard, PlatformServices, SystemFacts } from "../facilities";
 import type { Transport } from "../method-channel";
 import { HostAnalytics } from "./analytics";
 import { HostAppGroup } from "./app-group";
-import { BrowserClipboard } from "./clipboard";
 import { LazyHostStore } from "./lazy-store";
 import { HostPackageInfo } from "./package-info";
 import { HostPreferences } from "./preferences";
@@ -11,13 +10,18 @@ import { HostScreenShell } from "./screen-shell";
 
 export { HostAnalytics } from "./analytics";
 export { HostAppGroup } from "./app-group";
-export { BrowserClipboard } from "./clipboard";
 export { LazyHostStore } from "./lazy-store";
 export { DesktopPackageInfo, HostPackageInfo } from "./package-info";
 export { HostPreferences, MemoryPreferences } from "./preferences";
 export { HostRemoteConfig, remoteConfigInt, remoteConfigString } from "./remote-config";
 export { HostScreenShell } from "./screen-shell";
 export { readSystemFacts, toLocaleName } from "./system-facts";
+
+/** Only the welcome page copies; the clipboard's code loads on its first use. */
+const lazyClipboard: Clipboard = {
+  setText: (text) =>
+    import("./clipboard").then(({ BrowserClipboard }) => new BrowserClipboard().setText(text)),
+};
 
 /**
  * Every facility over the host. The shell and the store install their host-call handlers here,
@@ -36,7 +40,7 @@ export function createHostPlatformServices(
     analytics: new HostAnalytics(transport),
     remoteConfig: new HostRemoteConfig(transport),
     store: new LazyHostStore(transport),
-    clipboard: new BrowserClipboard(),
+    clipboard: lazyClipboard,
     system,
   };
 }

@@ -82,11 +82,26 @@ export function parseProductDetails(value: unknown, what = "product details"): P
   return { ...base, android: parseAndroidDetails(android, `${what} android`) };
 }
 
+/**
+ * Whether an Android entry names an offer the plan can be drawn from: subscription offers and an
+ * offer index go together, the index names one of the offers, and every offer has at least one
+ * pricing phase. An entry without either is a one-time product and is fine.
+ */
+export function hasUsableOffer(details: ProductDetails): boolean {
+  const android = details.android;
+  if (android === undefined) return true;
+  const { offerIndex, subscriptionOffers: offers } = android;
+  if (offers === null) return offerIndex === null;
+  if (offerIndex === null || offers[offerIndex] === undefined) return false;
+  return offers.every((offer) => offer.pricingPhases.length > 0);
+}
+
 export function parseProductDetailsResponse(value: unknown): ProductDetailsResponse {
   const raw = expectRecord(value, "the product details reply");
-  const details = expectList(raw.details, "the product details list").map((entry, i) =>
-    parseProductDetails(entry, `product details ${i}`),
-  );
+  // An entry whose offer cannot be drawn is left out (its plan is dropped); the others stay.
+  const details = expectList(raw.details, "the product details list")
+    .map((entry, i) => parseProductDetails(entry, `product details ${i}`))
+    .filter(hasUsableOffer);
   if (raw.error === undefined || raw.error === null) return { details, error: null };
   const error = expectRecord(raw.error, "the product details error");
   return {

@@ -246,6 +246,35 @@ describe("module-to-host store calls", () => {
     await expect(store.queryProductDetails(["premium_sub"])).rejects.toBeInstanceOf(TypeError);
   });
 
+  const offer = androidDetails.android.subscriptionOffers[0]!;
+  const withAndroid = (id: string, android: object) => ({ ...androidDetails, id, android });
+  it.each([
+    {
+      label: "offers without an offer index",
+      android: { offerIndex: null, subscriptionOffers: [offer] },
+    },
+    {
+      label: "an offer index without offers",
+      android: { offerIndex: 0, subscriptionOffers: null },
+    },
+    {
+      label: "an offer index past the offers",
+      android: { offerIndex: 1, subscriptionOffers: [offer] },
+    },
+    {
+      label: "an offer with no pricing phase",
+      android: { offerIndex: 0, subscriptionOffers: [{ ...offer, pricingPhases: [] }] },
+    },
+  ])("drops an entry with $label and keeps the others", async ({ android }) => {
+    const { host, store } = setUp();
+    const oneTime = withAndroid("lifetime", { offerIndex: null, subscriptionOffers: null });
+    host.handle("store", "query.product.details", () => ({
+      details: [withAndroid("broken", android), androidDetails, oneTime],
+    }));
+    const response = await store.queryProductDetails(["broken", "premium_sub", "lifetime"]);
+    expect(response.details.map((entry) => entry.id)).toEqual(["premium_sub", "lifetime"]);
+  });
+
   it.each([
     { label: "true", reply: true, started: true },
     { label: "false", reply: false, started: false },

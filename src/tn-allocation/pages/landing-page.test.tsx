@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostError } from "../../platform/testing/fake-host";
+import { BusyOverlay, BusyOverlayController } from "../../ui/busy-overlay";
 import { PageStack, PageStackController, type RouteSettings } from "../../ui/page-stack";
+import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnAllocationLegacyFree, type TnAllocationState } from "../cubit/tn-allocation-state";
@@ -51,13 +53,16 @@ function showLanding(options: FrameOptions & { above?: boolean } = {}) {
     initialRoute: options.above === true ? "/before" : "/",
   });
   if (options.above === true) void flowStack.push("/");
+  const busy = new BusyOverlayController();
   frame = renderInFrame(
     <FlowHoldersProvider factories={{ flow: () => flow, allocation: () => allocation }}>
-      <PageStack controller={flowStack} />
+      <BusyOverlay controller={busy}>
+        <PageStack controller={flowStack} />
+      </BusyOverlay>
     </FlowHoldersProvider>,
     options,
   );
-  return { flow, allocations, flowStack, ...frame };
+  return { flow, allocations, flowStack, busy, ...frame };
 }
 
 const card = (name: RegExp | string) => screen.getByRole("radio", { name });
@@ -137,6 +142,50 @@ describe("LandingPage Continue", () => {
     await pressContinue();
     expect(flowStack.topPage.arguments).toEqual({ country });
     expect(host.callsTo("zvi_bridge", "get.user")[0]?.arguments).toEqual({ refresh: false });
+  });
+});
+
+describe("LandingPage Continue while the host is asked for the user", () => {
+  it("shows the busy overlay until the host has answered, then opens the number page", async () => {
+    const { host, flowStack, busy } = showLanding();
+    let answer: (user: unknown) => void = () => undefined;
+    host.handle("zvi_bridge", "get.user", () => new Promise((resolve) => (answer = resolve)));
+    await pressContinue();
+    expect(busy.isShown).toBe(true);
+    expect(flowStack.length).toBe(1);
+
+    answer(hostUserReply({ country: "CA" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(busy.isShown).toBe(false);
+    expect(flowStack.topPage).toEqual({ name: "/chooseNumber", arguments: { country: "CA" } });
+  });
+
+  it("ends the wait for a host that never answers: the number page opens without a country", async () => {
+    const { host, flowStack, busy } = showLanding();
+    host.handle("zvi_bridge", "get.user", () => new Promise(() => undefined));
+    await pressContinue();
+    await act(() => vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1));
+    expect(busy.isShown).toBe(true);
+
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(busy.isShown).toBe(false);
+    expect(flowStack.topPage).toEqual({ name: "/chooseNumber", arguments: { country: null } });
+  });
+
+  it.each([
+    { bundle: "premium", pages: 2, freeAsks: 0 },
+    { bundle: "free", pages: 1, freeAsks: 1 },
+  ])("acts once for a double tap on the $bundle bundle", async ({ bundle, pages, freeAsks }) => {
+    const { flowStack, allocations, platform } = showLanding();
+    if (bundle === "free") fireEvent.click(freeCard());
+    const button = screen.getByRole("button", { name: "Continue" });
+    fireEvent.click(button, { detail: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(button, { detail: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(flowStack.length).toBe(pages);
+    expect(allocations).toHaveLength(freeAsks);
+    expect(platform.analytics.events).toHaveLength(1);
   });
 });
 

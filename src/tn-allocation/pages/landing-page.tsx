@@ -3,11 +3,13 @@ import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { useCubitState } from "../../state/react";
 import { DiamondOutlinedIcon } from "../../ui/base-icons";
+import { useBusyOverlay } from "../../ui/busy-overlay";
 import { PrimaryButton } from "../../ui/buttons";
 import { usePageStack } from "../../ui/page-stack";
 import { RadioGroup } from "../../ui/radio-group";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
+import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 import { useFlowHolder } from "../flow-holders";
 import { FeatureCallout, FeatureCalloutType } from "../views/feature-callout";
@@ -50,6 +52,7 @@ export function LandingPage() {
   const flow = useFlowHolder("flow");
   const allocation = useFlowHolder("allocation");
   const stack = usePageStack();
+  const busy = useBusyOverlay();
   const { isPremium } = useCubitState(flow);
   const premiumCard = useRef<HTMLDivElement>(null);
   const freeCard = useRef<HTMLDivElement>(null);
@@ -63,7 +66,8 @@ export function LandingPage() {
   };
 
   const onContinue = async () => {
-    const country = new ZviBridge().getUserCountry().then(
+    // A host that does not answer counts as one without a country: the number page opens.
+    const country = withTimeLimit(new ZviBridge().getUserCountry(), HOST_WAIT_LIMIT_MS).then(
       (value) => (typeof value === "string" ? value : null),
       () => null,
     );
@@ -72,7 +76,11 @@ export function LandingPage() {
       type: premium ? "premium" : "free",
     });
     if (premium) {
-      void stack.push("/chooseNumber", { country: await country });
+      // The user waits for the host here: the busy overlay shows until it has answered.
+      busy.show();
+      const answer = await country;
+      busy.hide();
+      void stack.push("/chooseNumber", { country: answer });
     } else {
       allocation.allocateFreeNumberForLocale();
     }

@@ -9,14 +9,17 @@ import {
   useState,
 } from "react";
 import { useBusyOverlay } from "../../ui/busy-overlay";
+import { ErrorBoundary } from "../../ui/error-boundary";
 import { LoadingIndicator } from "../../ui/loading-indicator";
-import { type RouteSettings, useRoute } from "../../ui/page-stack";
+import { type RouteSettings, usePageStack, useRoute } from "../../ui/page-stack";
 import { type FlowHolders, type RoadHolderName, useFlowHolders } from "../flow-holders";
 import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
 import type { ChooseNumberPageProps } from "../pages/choose-number-page";
 import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
 import { LandingPage } from "../pages/landing-page";
 import type { QXTNWelcomePageProps } from "../pages/qxtn-welcome-page";
+import { PageErrorFallback, preloadPageError } from "../views/page-error-fallback";
+import { retryableImport } from "./retryable-import";
 import "./tn-allocation-router.css";
 
 // The flow's route table. The landing page is part of the start-up bundle; every later page is
@@ -41,9 +44,12 @@ export type TnRouteTable = Readonly<Record<string, TnRouteBuilder>>;
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-interface LazyPage<P> {
-  /** The page through React.lazy, for the first look before its chunk has arrived. */
-  readonly Lazy: LazyExoticComponent<ComponentType<P>>;
+export interface LazyPage<P> {
+  /**
+   * The page through React.lazy, for a look before its chunk has arrived. React keeps a failed
+   * load for good, so a retry after a failure takes a new one.
+   */
+  readonly lazy: () => LazyExoticComponent<ComponentType<P>>;
   /** The page itself once its chunk has arrived, else null. */
   readonly loaded: () => ComponentType<P> | null;
   /** Fetches the chunk once; later calls share the same fetch. */
@@ -58,7 +64,7 @@ function PageLoading(): ReactNode {
   );
 }
 
-function lazyPage<P extends object>(
+export function lazyPage<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -77,21 +83,56 @@ function lazyPage<P extends object>(
     );
     return loading;
   };
-  return { Lazy: lazy(preload), loaded: () => loaded, preload };
+  let current: LazyExoticComponent<ComponentType<P>> | null = null;
+  return {
+    lazy: () => {
+      current ??= lazy(() =>
+        preload().catch((error: unknown) => {
+          // This one has failed for good; the next look gets a new one that fetches again.
+          current = null;
+          throw error;
+        }),
+      );
+      return current;
+    },
+    loaded: () => loaded,
+    preload,
+  };
 }
 
-/** Draws a lazily loaded page, with the loading indicator until its chunk has arrived. */
-function RoutePage<P extends object>({
+/**
+ * Draws a lazily loaded page, with the loading indicator until its chunk has arrived. A chunk
+ * that fails to load, or a page that throws while it draws, shows the error view with "Try
+ * again" in the page's place; the page stays on the stack, so back leaves it as usual.
+ */
+export function RoutePage<P extends object>({
   page,
   props,
 }: {
   readonly page: LazyPage<P>;
   readonly props: P;
 }): ReactNode {
-  // Chosen once per page, so a page never switches between the two forms while it lives.
+  const stack = usePageStack();
+  return (
+    <ErrorBoundary
+      fallback={(retry) => <PageErrorFallback onRetry={retry} onBack={() => stack.maybePop()} />}
+    >
+      <RoutePageBody page={page} props={props} />
+    </ErrorBoundary>
+  );
+}
+
+function RoutePageBody<P extends object>({
+  page,
+  props,
+}: {
+  readonly page: LazyPage<P>;
+  readonly props: P;
+}): ReactNode {
+  // Chosen once per attempt, so a page never switches between the two forms while it lives.
   const [Loaded] = useState(page.loaded);
+  const [Lazy] = useState(page.lazy);
   if (Loaded !== null) return <Loaded {...props} />;
-  const { Lazy } = page;
   return (
     <Suspense fallback={<PageLoading />}>
       <Lazy {...props} />
@@ -99,19 +140,23 @@ function RoutePage<P extends object>({
   );
 }
 
-const ChooseNumber = lazyPage<ChooseNumberPageProps>(() => import("../pages/choose-number-page"));
+const ChooseNumber = lazyPage<ChooseNumberPageProps>(
+  retryableImport(() => import("../pages/choose-number-page")),
+);
 // The area page's holder comes with "../road-holders", which the number and plan pages import
 // themselves; the area page gets it here, with its own chunk.
+const loadRoadHolders = retryableImport(() => import("../road-holders"));
+const loadAreaPage = retryableImport(() => import("../pages/choose-area-code-page"));
 const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(() =>
-  Promise.all([import("../road-holders"), import("../pages/choose-area-code-page")]).then(
-    ([, page]) => page,
-  ),
+  Promise.all([loadRoadHolders(), loadAreaPage()]).then(([, page]) => page),
 );
 // The plan route makes the page's purchase holder, so that holder loads with the plan page.
 const ChoosePlanLevel = lazyPage<ChoosePlanLevelRouteProps>(
-  () => import("../pages/choose-plan-level-route"),
+  retryableImport(() => import("../pages/choose-plan-level-route")),
 );
-const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(() => import("../pages/qxtn-welcome-page"));
+const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(
+  retryableImport(() => import("../pages/qxtn-welcome-page")),
+);
 
 let prefetchScheduled = false;
 
@@ -126,6 +171,8 @@ export function prefetchFlowPages(): void {
     for (const page of [ChooseNumber, ChooseAreaCode, ChoosePlanLevel, QXTNWelcome]) {
       page.preload().catch(() => undefined);
     }
+    preloadPageError();
+    import("../../ui/tap-tail").catch(() => undefined);
     import("../utils/phone-number-format")
       .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
       .catch(() => undefined);

@@ -23,6 +23,8 @@ export interface OpenOptions {
   /** The page's viewport and pixel density (screenshots); the default suits the whole simulator. */
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor?: number;
+  /** A touch screen, for taps with `page.touchscreen`. */
+  readonly hasTouch?: boolean;
 }
 
 type ApiWindow = Window & { simulator?: SimulatorApi };
@@ -243,6 +245,7 @@ export class SimulatorHarness {
       viewport: options.viewport ?? { width: 1400, height: 1000 },
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
       locale: options.locale ?? "en-US",
+      hasTouch: options.hasTouch ?? false,
     });
     if (options.permissions) {
       await context.grantPermissions([...options.permissions], { origin: this.server.origin });

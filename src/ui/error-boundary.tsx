@@ -1,0 +1,39 @@
+import { Component, Fragment, type ReactNode } from "react";
+
+export interface ErrorBoundaryProps {
+  /** What shows in place of the children after one of them threw; `retry` draws them afresh. */
+  readonly fallback: (retry: () => void) => ReactNode;
+  readonly children?: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  readonly failed: boolean;
+  /** Changes with every retry, so the children are mounted anew rather than reused. */
+  readonly attempt: number;
+}
+
+/**
+ * Catches what its children throw while they are drawn (a page whose code failed to load, a
+ * view that cannot draw its data) and shows the fallback instead, so the rest of the module stays
+ * on screen and keeps answering the system back and the host's commands. The error is written to
+ * the console once.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error("A view could not be drawn:", error);
+  }
+
+  override render(): ReactNode {
+    const { failed, attempt } = this.state;
+    if (failed) {
+      return this.props.fallback(() => this.setState({ failed: false, attempt: attempt + 1 }));
+    }
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
+  }
+}

@@ -1,0 +1,224 @@
+import type { FrameLocator, Route } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  CONTINUE,
+  chooseArea,
+  choosePlan,
+  ENGLISH,
+  landingShown,
+  openAreaPage,
+  reservedNumbers,
+  walkToPlanPage,
+  welcomeShown,
+} from "./support/flow";
+import { harnessForFile, type OpenOptions, type SimulatorPage } from "./support/simulator";
+
+// What the module guarantees a user and a host over the real frame and the simulator's host:
+// one tap is one action, a page that fails to load is never a blank screen, a stalled service
+// call ends, and the host can always bring up a fresh flow and tell it why it opened it.
+
+const harness = harnessForFile();
+let simulator: SimulatorPage | undefined;
+
+afterEach(async () => {
+  await simulator?.close();
+  simulator = undefined;
+});
+
+async function open(options: OpenOptions = {}): Promise<SimulatorPage> {
+  simulator = await harness().open(options);
+  return simulator;
+}
+
+/** The flow's pages of one route, as the flow's page stack draws them. */
+const pagesOf = (module: FrameLocator, route: string) =>
+  module.locator(`.qx-tn-allocation .qx-page-stack__page[data-route="${route}"]`);
+
+/** Two finger taps 20 ms apart at the middle of the element: a user's double tap. */
+async function doubleTap(page: SimulatorPage, element: ReturnType<FrameLocator["locator"]>) {
+  const box = await element.boundingBox();
+  if (!box) throw new Error("the element is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.page.touchscreen.tap(x, y);
+  await page.page.waitForTimeout(20);
+  await page.page.touchscreen.tap(x, y);
+}
+
+/** Lets the module run a while, for checks that something did not happen. */
+const settle = (page: SimulatorPage, ms = 600) => page.page.waitForTimeout(ms);
+
+describe("one tap, one action", () => {
+  it("a double tap on Continue opens one number page", async () => {
+    const page = await open({ hasTouch: true });
+    await landingShown(page.module);
+    await doubleTap(page, page.module.getByRole("button", { name: CONTINUE, exact: true }));
+    await page.module.getByRole("button", { name: ENGLISH.selectAreaCode, exact: true }).waitFor();
+    await settle(page);
+
+    expect(await pagesOf(page.module, "/chooseNumber").count()).toBe(1);
+    expect(await page.hostCalls("zvi_bridge", "get.user")).toHaveLength(1);
+    const continues = (await page.events()).filter(
+      (e) => e.type === "event" && e.name === "number_type_continue_tapped",
+    );
+    expect(continues).toHaveLength(1);
+  });
+
+  it("a double tap on Continue with the free bundle asks the host once", async () => {
+    const page = await open({ hasTouch: true });
+    await landingShown(page.module);
+    await page.module.getByRole("radio", { name: ENGLISH.freeBundle }).click();
+    await doubleTap(page, page.module.getByRole("button", { name: CONTINUE, exact: true }));
+    await page.waitForHostCall("tn_allocation.channel", "allocate.free.number");
+    await settle(page);
+
+    expect(await page.hostCalls("tn_allocation.channel", "allocate.free.number")).toHaveLength(1);
+  });
+
+  it("a double tap on the number page's continue opens the plan page, not the give-up overlay", async () => {
+    const page = await open({ hasTouch: true });
+    await openAreaPage(page.module);
+    await chooseArea(page.module);
+    await reservedNumbers(page.module).first().click();
+    const numberContinue = page.module.getByRole("button", { name: ENGLISH.numberContinue });
+    await doubleTap(page, numberContinue);
+    await page.module.getByRole("heading", { name: ENGLISH.pickAPlan }).waitFor();
+    await settle(page);
+
+    const giveUp = page.module.getByRole("heading", {
+      name: "Give up your reserved premium wireless number?",
+    });
+    expect(await giveUp.count()).toBe(0);
+    expect(await pagesOf(page.module, "/choosePlanLevel").count()).toBe(1);
+    const events = (await page.events()).filter((e) => e.type === "event").map((e) => e.name);
+    expect(events).not.toContain("go_free_tapped");
+  });
+});
+
+describe("never a blank page", () => {
+  it("a page whose code fails to load shows the error view; Try again loads it, back and reset work", async () => {
+    const page = await open();
+    await landingShown(page.module);
+    // The number page's chunk is refused until the user asks again (its background fetch too).
+    let refusing = true;
+    let refused = 0;
+    const numberPageChunk = (url: URL) =>
+      /\/assets\/choose-number-page-[^/]*\.js$/.test(url.pathname);
+    await page.page.route(numberPageChunk, async (route: Route) => {
+      if (refusing) {
+        refused += 1;
+        await route.abort("failed");
+      } else {
+        await route.continue();
+      }
+    });
+    await page.reload();
+    await landingShown(page.module);
+
+    await page.module.getByRole("button", { name: CONTINUE, exact: true }).click();
+    const slate = page.module.getByTestId("page-error");
+    await slate.getByText("We're Sorry").waitFor();
+    await slate.getByText("There was an issue showing this page. Please try again.").waitFor();
+    expect(refused).toBeGreaterThanOrEqual(1);
+
+    // System back leaves the broken page; the landing page is still there.
+    expect(await page.sendToModule("shell", "back")).toEqual({ result: true });
+    await page.module.getByRole("button", { name: CONTINUE, exact: true }).waitFor();
+    expect(await pagesOf(page.module, "/chooseNumber").count()).toBe(0);
+
+    await page.module.getByRole("button", { name: CONTINUE, exact: true }).click();
+    await slate.waitFor();
+    refusing = false;
+    await slate.getByRole("button", { name: ENGLISH.tryAgain }).click();
+    await page.module.getByRole("button", { name: ENGLISH.selectAreaCode, exact: true }).waitFor();
+    expect(await slate.count()).toBe(0);
+
+    expect(await page.sendToModule("shell", "back")).toEqual({ result: true });
+    await landingShown(page.module);
+    expect(await page.sendToModule("qx.umbrella", "reset", { route: "tn_allocation" })).toEqual({
+      result: null,
+    });
+    await landingShown(page.module);
+  });
+});
+
+describe("every wait ends", () => {
+  it("a stalled allocation ends in its error view after the time-out", async () => {
+    const page = await open();
+    await page.configureStore({ purchaseAnswer: "approve" });
+    await page.page.clock.install();
+    await page.reload();
+    // The number service takes the allocation request and never answers it.
+    await page.page.evaluate(() => {
+      type StandIns = { handle(request: { url: string }): Promise<unknown> };
+      const standIns = (window as unknown as { simulator: { standIns: StandIns } }).simulator
+        .standIns;
+      const answer = standIns.handle.bind(standIns);
+      standIns.handle = (request) =>
+        new URL(request.url).pathname.includes("allocatePremium")
+          ? new Promise(() => undefined)
+          : answer(request);
+    });
+    await walkToPlanPage(page.module);
+    await (await choosePlan(page.module)).click();
+    await page.waitForHostCall("dev.http", "fetch");
+    await page.page.waitForFunction(() =>
+      (
+        window as unknown as {
+          simulator: { hostCalls(c: string, m: string): { arguments: { url?: string } }[] };
+        }
+      ).simulator
+        .hostCalls("dev.http", "fetch")
+        .some((call) => call.arguments.url?.includes("allocatePremium")),
+    );
+    const loading = page.module.getByRole("dialog", { name: "Loading" });
+    await loading.waitFor();
+
+    await page.page.clock.fastForward(31_000);
+    const dialog = page.module.getByRole("dialog", { name: "We're Sorry" });
+    await dialog.getByText("There was an issue assigning your number. Please try again.").waitFor();
+    await loading.waitFor({ state: "detached" });
+    expect(await page.hostCalls("tn_allocation.channel", "allocation.success")).toEqual([]);
+  });
+});
+
+describe("the host can always recover the module", () => {
+  it("started at '/', reset to tn_allocation brings up the flow, twice", async () => {
+    const page = await open({ config: { route: "/" } });
+    await page.moduleMounted();
+    await page.module.getByRole("progressbar").waitFor();
+
+    for (const round of [1, 2]) {
+      expect(await page.sendToModule("qx.umbrella", "reset", { route: "tn_allocation" })).toEqual({
+        result: null,
+      });
+      await landingShown(page.module);
+      expect(
+        await page.sendToModule("qx.umbrella", "reset", { route: "/" }),
+        `round ${round}`,
+      ).toEqual({ result: null });
+      await page.module.getByRole("radio", { name: ENGLISH.premiumBundle }).waitFor({
+        state: "detached",
+      });
+    }
+    expect(await page.sendToModule("qx.umbrella", "reset", { route: "tn_allocation" })).toEqual({
+      result: null,
+    });
+    await landingShown(page.module);
+    expect(await page.violations()).toEqual([]);
+  });
+
+  it("a composeSMS intent sent right after ready is kept by the flow", async () => {
+    const page = await open();
+    await page.configureStore({ purchaseAnswer: "approve" });
+    await page.reload();
+    // Sent as soon as the module said ready, before the flow is mounted.
+    expect(await page.sendIntent("composeSMS")).toEqual({ result: null });
+    await walkToPlanPage(page.module);
+    await (await choosePlan(page.module)).click();
+
+    await welcomeShown(page.module);
+    await page.module.getByRole("button", { name: ENGLISH.maybeLater }).waitFor();
+    expect(await page.module.getByRole("button", { name: ENGLISH.sendAMessage }).count()).toBe(0);
+  });
+});
