@@ -1,8 +1,9 @@
 import { defineConfig } from "vitest/config";
 
-// The start-up byte budget: production builds of the module and of a minimal React page, compared
-// by the gzipped JavaScript and CSS the first page needs. Machine-independent, so it gates
-// `npm test`; the timed figures live in `npm run bench` and gate nothing.
+// The start-up byte budget: production builds of the module and of a minimal React 19 page,
+// compared by the gzipped JavaScript and CSS the first page needs (the module at most 0.6 times
+// the page's). Machine-independent, so it gates `npm test`; the timed figures live in
+// `npm run bench` and gate nothing.
 export default defineConfig({
   test: {
     environment: "node",

@@ -1,8 +1,9 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { rendererAlias, rendererJsx } from "./renderer.config.js";
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: rendererAlias },
+  oxc: { jsx: rendererJsx },
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "conformance/**/*.test.ts"],

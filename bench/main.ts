@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
+import { AREA_CODES } from "../dev/stand-ins/area-codes";
 import { launchBrowser } from "../tests/e2e/support/browser";
 import { serveFolder } from "../tests/e2e/support/static-server";
 import { buildFloors, buildModule } from "./lib/build";
@@ -24,6 +25,7 @@ import {
 import { generatedAreas } from "./lib/services";
 import { MODULE_START_UP, type StartUpBytes, startUpBytes } from "./lib/start-up-bytes";
 import { median, percentile, ratio } from "./lib/stats";
+import { type AreaListResult, measureAreaList } from "./measure/area-list";
 import { type CountdownResult, measureCountdown } from "./measure/countdown";
 import { type MemoryResult, measureMemory } from "./measure/memory";
 import { measureSearch, SEARCH_QUERIES, type SearchResult } from "./measure/search";
@@ -33,18 +35,24 @@ import { measureStartUp, type StartUpResult, type StartUpSample } from "./measur
 // down, next to a blank page and a minimal React page built by the same Vite. A tool, not a
 // test: it prints what it measured and never fails because of a time.
 
-const SECTIONS = ["start-up", "search", "memory", "countdown"] as const;
+const SECTIONS = ["start-up", "area-list", "search", "memory", "countdown"] as const;
 type Section = (typeof SECTIONS)[number];
 
 const TARGETS = {
-  startUpVsReact: 1.25,
-  bytesVsReact: 1.4,
+  startUpVsReact: 1.1,
+  bytesVsReact: 0.6,
+  /** The area list with 5,000 areas against the list with the few areas of SMALL_AREA_LIST. */
+  areaListVsSmall: 1.5,
   searchP95Ms: 50,
+  /** Heap after the last flow against the heap after the second. */
   heapGrowth: 1.05,
-  countdownMsPerSecond: 10,
+  countdownVsTicker: 1.25,
 };
 
 const BIG_AREA_LIST = 5_000;
+const SMALL_AREA_LIST = 7;
+/** The stand-in service's own areas for the bench host's country. */
+const STAND_IN_AREAS = AREA_CODES.filter((area) => area.country === "US").length;
 
 interface Options {
   readonly runs: number;
@@ -68,7 +76,7 @@ function readOptions(argv: readonly string[]): Options {
   });
   if (values.help) {
     console.log(
-      "npm run bench -- [--runs 7] [--flows 20] [--cpu 4] [--only start-up,search,memory,countdown] [--skip-build]",
+      "npm run bench -- [--runs 7] [--flows 20] [--cpu 4] [--only start-up,area-list,search,memory,countdown] [--skip-build]",
     );
     process.exit(0);
   }
@@ -92,6 +100,11 @@ function readOptions(argv: readonly string[]): Options {
 interface Figures {
   readonly bytes: { readonly module: StartUpBytes; readonly react: StartUpBytes };
   readonly startUp?: StartUpResult;
+  readonly areaList?: {
+    readonly small: AreaListResult;
+    readonly standIn: AreaListResult;
+    readonly big: AreaListResult;
+  };
   readonly search?: { readonly standIn: SearchResult; readonly big: SearchResult };
   readonly memory?: MemoryResult;
   readonly countdown?: CountdownResult;
@@ -145,6 +158,29 @@ function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"])
   ];
 }
 
+const areaListMs = (result: AreaListResult) => median(result.runs.map((run) => run.ms));
+
+function areaListRows(figures: NonNullable<Figures["areaList"]>): Row[] {
+  const small = areaListMs(figures.small);
+  const row = (label: string, result: AreaListResult, limit: number | null): Row => {
+    const value = areaListMs(result);
+    const vsSmall = ratio(value, small);
+    return {
+      figure: `area list on screen after the tap, ${label} (median of ${result.runs.length})`,
+      module:
+        result.unavailable === null || value !== null ? ms(value) : unavailable(result.unavailable),
+      ratio: result === figures.small ? "" : `${times(vsSmall)} the ${SMALL_AREA_LIST}-area list`,
+      target: limit === null ? "(reported)" : `<= ${limit}x the ${SMALL_AREA_LIST}-area list`,
+      verdict: limit === null ? "" : verdict(vsSmall, limit),
+    };
+  };
+  return [
+    row(`${SMALL_AREA_LIST} areas`, figures.small, null),
+    row(`${STAND_IN_AREAS} stand-in areas`, figures.standIn, null),
+    row(`${BIG_AREA_LIST.toLocaleString("en-US")} areas`, figures.big, TARGETS.areaListVsSmall),
+  ];
+}
+
 function searchP95(result: SearchResult): number | null {
   return percentile(
     result.runs.flatMap((run) => run.latencies.filter((value): value is number => value !== null)),
@@ -163,38 +199,60 @@ function searchRow(label: string, result: SearchResult, limit: number | null): R
   };
 }
 
-function memoryRow(result: MemoryResult): Row {
-  const growth = ratio(result.afterBytes, result.firstBytes);
-  const short = result.missing === null ? "" : `, stopped at ${result.reached ?? "start"}`;
-  return {
-    figure: `heap after ${result.flows} flows vs first landing${short}`,
-    module:
-      result.unavailable === null
-        ? `${megabytes(result.firstBytes)} -> ${megabytes(result.afterBytes)}`
-        : unavailable(result.unavailable),
-    ratio: times(growth),
-    target: `<= ${TARGETS.heapGrowth}x`,
-    verdict: verdict(growth, TARGETS.heapGrowth),
-  };
+function memoryRows(result: MemoryResult): Row[] {
+  const short = result.missing === null ? "" : `, flows stopped at ${result.reached ?? "start"}`;
+  const growth = ratio(result.afterBytes, result.afterSecondFlowBytes);
+  const oneOff = ratio(result.afterFirstFlowBytes, result.firstBytes);
+  const dataBytes = (census: MemoryResult["afterCensus"]) =>
+    census === null ? null : census.totalBytes - census.codeBytes;
+  const dataGrowth = ratio(dataBytes(result.afterCensus), dataBytes(result.afterSecondFlowCensus));
+  const shown = (from: number | null, to: number | null) =>
+    result.unavailable === null
+      ? `${megabytes(from)} -> ${megabytes(to)}`
+      : unavailable(result.unavailable);
+  return [
+    {
+      figure: `heap after flow ${result.flows} vs after flow 2 (forced GC${short})`,
+      module: shown(result.afterSecondFlowBytes, result.afterBytes),
+      ratio: times(growth),
+      target: `<= ${TARGETS.heapGrowth}x`,
+      verdict: verdict(growth, TARGETS.heapGrowth),
+    },
+    {
+      figure: `heap objects without compiled code, after flow ${result.flows} vs after flow 2 (snapshots)`,
+      module: shown(dataBytes(result.afterSecondFlowCensus), dataBytes(result.afterCensus)),
+      ratio: times(dataGrowth),
+      target: `<= ${TARGETS.heapGrowth}x`,
+      verdict: verdict(dataGrowth, TARGETS.heapGrowth),
+    },
+    {
+      figure: "heap after flow 1 vs first landing (one-off: later pages, number data)",
+      module: shown(result.firstBytes, result.afterFirstFlowBytes),
+      ratio: times(oneOff),
+      target: "(reported)",
+      verdict: "",
+    },
+  ];
 }
 
 function countdownRow(result: CountdownResult): Row {
   const busy = median(result.runs.map((run) => run.busyMsPerSecond));
   const floor = median(result.runs.map((run) => run.floorMsPerSecond));
+  const vsTicker = ratio(busy, floor);
   return {
     figure: `countdown main-thread work per second (median of ${result.runs.length})`,
     module:
       result.unavailable === null || busy !== null ? ms(busy) : unavailable(result.unavailable),
     blank: `${ms(floor)} ticking`,
-    ratio: times(ratio(busy, floor)),
-    target: `< ${TARGETS.countdownMsPerSecond} ms`,
-    verdict: busy === null ? "" : busy < TARGETS.countdownMsPerSecond ? "pass" : "miss",
+    ratio: `${times(vsTicker)} ticking`,
+    target: `<= ${TARGETS.countdownVsTicker}x the ticking floor`,
+    verdict: verdict(vsTicker, TARGETS.countdownVsTicker),
   };
 }
 
 function notes(figures: Figures, options: Options): string[] {
   const lines: string[] = [];
-  const { startUp, search, memory, countdown } = figures;
+  const { startUp, areaList, search, memory, countdown } = figures;
   if (startUp) {
     lines.push(`start-up: module mark ${startUp.moduleMark ?? "none"}; floors mark floor:ready.`);
     const at = (pick: (sample: StartUpSample) => number | null, kind: "module" | "react") =>
@@ -216,6 +274,19 @@ function notes(figures: Figures, options: Options): string[] {
   lines.push(
     `  static graph and awaited files: ${figures.bytes.module.files.map((f) => `${f.file}${f.awaited ? " (awaited)" : ""} ${kilobytes(f.gzipBytes)}`).join(", ")}`,
   );
+  if (areaList) {
+    for (const [label, result] of [
+      [`${SMALL_AREA_LIST} areas`, areaList.small],
+      [`${STAND_IN_AREAS} stand-in areas`, areaList.standIn],
+      [`${BIG_AREA_LIST} areas`, areaList.big],
+    ] as const) {
+      const runs = result.runs;
+      lines.push(
+        `area list, ${label}: ${runs.map((run) => ms(run.ms)).join(", ")}; as the driver saw it, ` +
+          `median ${ms(median(runs.map((run) => run.driverMs)))}; ${runs[0]?.rows ?? "no"} rows drawn.`,
+      );
+    }
+  }
   if (search) {
     for (const [label, result] of [
       ["stand-in list", search.standIn],
@@ -241,7 +312,14 @@ function notes(figures: Figures, options: Options): string[] {
     const kept = ratio(memory.afterBytes, memory.afterFirstFlowBytes);
     lines.push(
       `memory: flows ran to "${memory.reached}"${memory.missing ? ` (page missing: ${memory.missing})` : ""}, CPU not slowed; ` +
-        `heap after the first flow ${megabytes(memory.afterFirstFlowBytes)}, so flows 2 to ${memory.flows} grew it ${times(kept)}.`,
+        `heap after a forced GC: first landing ${megabytes(memory.firstBytes)}, after flow 1 ` +
+        `${megabytes(memory.afterFirstFlowBytes)}, after flow 2 ${megabytes(memory.afterSecondFlowBytes)}, ` +
+        `after flow ${memory.flows} ${megabytes(memory.afterBytes)} (${times(kept)} of flow 1's).`,
+    );
+    const census = (at: MemoryResult["afterCensus"]) =>
+      at === null ? "n/a" : `${megabytes(at.totalBytes)} of which code ${megabytes(at.codeBytes)}`;
+    lines.push(
+      `  heap snapshots: after flow 2 ${census(memory.afterSecondFlowCensus)}; after flow ${memory.flows} ${census(memory.afterCensus)}.`,
     );
   }
   if (countdown && countdown.runs.length > 0) {
@@ -253,6 +331,9 @@ function notes(figures: Figures, options: Options): string[] {
   }
   const errors = [
     ...(startUp?.pageErrors ?? []),
+    ...(areaList?.small.pageErrors ?? []),
+    ...(areaList?.standIn.pageErrors ?? []),
+    ...(areaList?.big.pageErrors ?? []),
     ...(search?.standIn.pageErrors ?? []),
     ...(search?.big.pageErrors ?? []),
     ...(memory?.pageErrors ?? []),
@@ -292,6 +373,18 @@ export async function main(argv: readonly string[]): Promise<void> {
       console.log("Measuring start-up ...");
       figures.startUp = await measureStartUp(browser, origin, runs, cpuSlowdown);
     }
+    if (sections.has("area-list")) {
+      console.log("Measuring the area list ...");
+      const bigAreas = { areas: generatedAreas(BIG_AREA_LIST), availableShare: 1 };
+      figures.areaList = {
+        small: await measureAreaList(browser, origin, runs, cpuSlowdown, {
+          areas: generatedAreas(SMALL_AREA_LIST),
+          availableShare: 1,
+        }),
+        standIn: await measureAreaList(browser, origin, runs, cpuSlowdown, {}),
+        big: await measureAreaList(browser, origin, runs, cpuSlowdown, bigAreas),
+      };
+    }
     if (sections.has("search")) {
       console.log("Measuring search ...");
       const standIn = await measureSearch(browser, origin, runs, cpuSlowdown, {});
@@ -317,13 +410,14 @@ export async function main(argv: readonly string[]): Promise<void> {
     }
     const rows: Row[] = [
       ...startUpRows(figures.startUp, bytes),
+      ...(figures.areaList ? areaListRows(figures.areaList) : []),
       ...(figures.search
         ? [
             searchRow("stand-in list", figures.search.standIn, null),
             searchRow(`${BIG_AREA_LIST} areas`, figures.search.big, TARGETS.searchP95Ms),
           ]
         : []),
-      ...(figures.memory ? [memoryRow(figures.memory)] : []),
+      ...(figures.memory ? memoryRows(figures.memory) : []),
       ...(figures.countdown ? [countdownRow(figures.countdown)] : []),
     ];
     console.log("");

@@ -3,14 +3,15 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
 // The benchmark's floors: a blank page, a minimal React 19 page and a page that ticks a text
-// once a second, built like the module (same Vite, same React plugin, same target) so the
-// comparison is fair.
+// once a second, built like the module (same Vite, same target) so the comparison is fair. The
+// React floor runs React itself: its JSX goes to React's runtime, not to the Preact one that the
+// project's TypeScript settings name for the module.
 const root = fileURLToPath(new URL("./floors", import.meta.url));
 
 export default defineConfig({
   root,
   base: "./",
-  plugins: [react()],
+  plugins: [react({ jsxImportSource: "react" })],
   build: {
     outDir: fileURLToPath(new URL("../dist-bench/floors", import.meta.url)),
     emptyOutDir: true,

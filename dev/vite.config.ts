@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { type Connect, defineConfig, type Plugin } from "vite";
+import { rendererAlias, rendererJsx } from "../renderer.config.js";
 // The extension keeps Vite's config loader from warning about an extensionless import.
 import { relaxPagePolicy } from "./dev-policy.js";
 
@@ -59,7 +59,9 @@ export default defineConfig(({ command }) => {
   return {
     root,
     base: "/",
-    plugins: [react(), simulatorPages(), devServerPolicy()],
+    plugins: [simulatorPages(), devServerPolicy()],
+    resolve: { alias: rendererAlias },
+    oxc: { jsx: rendererJsx },
     server: { port: 5173 },
     preview: { port: 4173 },
     build: {

@@ -104,3 +104,47 @@ export async function mainThreadSeconds(
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
   return { task: value("TaskDuration"), script: value("ScriptDuration"), at: value("Timestamp") };
 }
+
+/** A heap snapshot's self sizes summed over all its objects, and over compiled code alone. */
+export interface HeapCensus {
+  readonly totalBytes: number;
+  /** Compiled code (bytecode, optimised code and what comes with it): V8's, not the page's data. */
+  readonly codeBytes: number;
+}
+
+interface HeapSnapshotJson {
+  readonly snapshot: {
+    readonly meta: {
+      readonly node_fields: string[];
+      readonly node_types: [string[], ...unknown[]];
+    };
+  };
+  readonly nodes: number[];
+}
+
+/** Takes a heap snapshot after a forced GC and sums it by kind. */
+export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
+  await heapAfterGc(cdp);
+  const chunks: string[] = [];
+  const collect = (message: { chunk: string }) => chunks.push(message.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  }
+  const snapshot = JSON.parse(chunks.join("")) as HeapSnapshotJson;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  const codeType = types.indexOf("code");
+  let totalBytes = 0;
+  let codeBytes = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const size = snapshot.nodes[at + sizeAt] ?? 0;
+    totalBytes += size;
+    if (snapshot.nodes[at + typeAt] === codeType) codeBytes += size;
+  }
+  return { totalBytes, codeBytes };
+}

@@ -1,11 +1,13 @@
 import type { Browser } from "playwright-core";
 import { type FlowStep, MODULE_PATH, runFlow, waitForLanding } from "../lib/flow";
 import { hostCall } from "../lib/page-host";
-import { heapAfterGc, openSession } from "../lib/session";
+import { type HeapCensus, heapAfterGc, heapCensus, openSession } from "../lib/session";
 
 // Memory: the JS heap after a forced garbage collection on the first landing page, and again
-// after a number of full flows with a host "reset" to "tn_allocation" after each. A flow goes as
-// far as the pages allow (landing, area list, reserved numbers, a number chosen).
+// after each of the first two and after the last of a number of full flows, with a host "reset"
+// to "tn_allocation" after each. A flow goes as far as the pages allow (landing, area list,
+// reserved numbers, a number chosen). The first flow loads what is loaded once (the later pages,
+// the phone-number data), so what the flows keep shows from the second flow on.
 
 export interface MemoryResult {
   readonly firstBytes: number | null;
@@ -15,6 +17,15 @@ export interface MemoryResult {
    * in here, so growth beyond it is what the flows keep.
    */
   readonly afterFirstFlowBytes: number | null;
+  /** After the second flow and its reset: the base for what the flows keep. */
+  readonly afterSecondFlowBytes: number | null;
+  /**
+   * Heap snapshots after the second and the last flow, summed with and without compiled code:
+   * code grows as V8 optimises functions that run again and again (the page's and the driver's
+   * own scripts alike), which is no object the flows keep.
+   */
+  readonly afterSecondFlowCensus: HeapCensus | null;
+  readonly afterCensus: HeapCensus | null;
   readonly flows: number;
   /** The furthest step every flow reached. */
   readonly reached: FlowStep | null;
@@ -39,6 +50,9 @@ export async function measureMemory(
     firstBytes: null,
     afterBytes: null,
     afterFirstFlowBytes: null,
+    afterSecondFlowBytes: null,
+    afterSecondFlowCensus: null,
+    afterCensus: null,
     flows: 0,
     reached: null,
     missing: "landing" as const,
@@ -57,6 +71,8 @@ export async function measureMemory(
     let last: FlowStep = "number chosen";
     let missing: FlowStep | null = null;
     let afterFirstFlowBytes: number | null = null;
+    let afterSecondFlowBytes: number | null = null;
+    let afterSecondFlowCensus: HeapCensus | null = null;
     for (let flow = 0; flow < flows; flow += 1) {
       const outcome = await runFlow(page, last, STEP_TIMEOUT);
       if (outcome.reached === null) {
@@ -74,14 +90,27 @@ export async function measureMemory(
         throw new Error(`The module refused "reset": ${JSON.stringify(reply)}`);
       }
       await waitForLanding(page, STEP_TIMEOUT);
-      if (flow === 0) afterFirstFlowBytes = await heapAfterGc(cdp);
+      if (flow === 0 || flow === 1) {
+        // The same settling as before the other looks, so the three compare alike.
+        await page.waitForTimeout(SETTLE_MS);
+        const bytes = await heapAfterGc(cdp);
+        if (flow === 0) afterFirstFlowBytes = bytes;
+        else {
+          afterSecondFlowBytes = bytes;
+          afterSecondFlowCensus = await heapCensus(cdp);
+        }
+      }
     }
     await page.waitForTimeout(SETTLE_MS);
     const afterBytes = await heapAfterGc(cdp);
+    const afterCensus = await heapCensus(cdp);
     return {
       firstBytes,
       afterBytes,
       afterFirstFlowBytes,
+      afterSecondFlowBytes,
+      afterSecondFlowCensus,
+      afterCensus,
       flows,
       reached: last,
       missing,

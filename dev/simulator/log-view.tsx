@@ -70,7 +70,7 @@ export function LogView({ log, onClear }: { log: readonly LogRecord[]; onClear: 
           <input
             type="checkbox"
             checked={showMessages}
-            onChange={(e) => setShowMessages(e.target.checked)}
+            onChange={(e) => setShowMessages(e.currentTarget.checked)}
           />
           channel
         </label>
@@ -78,7 +78,7 @@ export function LogView({ log, onClear }: { log: readonly LogRecord[]; onClear: 
           <input
             type="checkbox"
             checked={showHttp}
-            onChange={(e) => setShowHttp(e.target.checked)}
+            onChange={(e) => setShowHttp(e.currentTarget.checked)}
           />
           HTTP
         </label>

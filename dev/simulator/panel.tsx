@@ -115,7 +115,7 @@ function Choice<T extends string>(props: {
       <select
         value={props.value}
         disabled={props.disabled}
-        onChange={(e) => props.onChange(e.target.value as T)}
+        onChange={(e) => props.onChange(e.currentTarget.value as T)}
       >
         {props.options.map(([value, text]) => (
           <option key={value} value={value}>
@@ -139,8 +139,8 @@ export function StartPanel({
     <K extends keyof Draft>(key: K) =>
     (value: Draft[K]) =>
       setDraft((d) => ({ ...d, [key]: value }));
-  const text = (key: keyof Draft & string) => (e: { target: { value: string } }) =>
-    setDraft((d) => ({ ...d, [key]: e.target.value }));
+  const text = (key: keyof Draft & string) => (e: { currentTarget: { value: string } }) =>
+    setDraft((d) => ({ ...d, [key]: e.currentTarget.value }));
   const noUser = !draft.signedIn;
 
   return (
@@ -214,7 +214,7 @@ export function StartPanel({
           <input
             type="checkbox"
             checked={noUser}
-            onChange={(e) => set("signedIn")(!e.target.checked)}
+            onChange={(e) => set("signedIn")(!e.currentTarget.checked)}
           />
           no user (get.user answers null)
         </label>
@@ -243,7 +243,7 @@ export function StartPanel({
             type="checkbox"
             checked={draft.premium}
             disabled={noUser}
-            onChange={(e) => set("premium")(e.target.checked)}
+            onChange={(e) => set("premium")(e.currentTarget.checked)}
           />
           {PREMIUM_ENTITLEMENT}
         </label>
@@ -298,7 +298,7 @@ export function CommandPanel({
       <h2 id="commands-title">Host commands</h2>
       <div className="row">
         <Field label="Reset to route">
-          <input list="routes" value={route} onChange={(e) => setRoute(e.target.value)} />
+          <input list="routes" value={route} onChange={(e) => setRoute(e.currentTarget.value)} />
           <datalist id="routes">
             <option value="tn_allocation" />
             <option value="/" />
@@ -310,7 +310,7 @@ export function CommandPanel({
       </div>
       <div className="row">
         <Field label="Intent">
-          <input list="intents" value={intent} onChange={(e) => setIntent(e.target.value)} />
+          <input list="intents" value={intent} onChange={(e) => setIntent(e.currentTarget.value)} />
           <datalist id="intents">
             <option value="dailPSTN" />
             <option value="composeSMS" />
@@ -360,7 +360,7 @@ export function StorePanel({ simulator, store }: { simulator: Simulator; store: 
         <input
           type="checkbox"
           checked={settings.queryFails}
-          onChange={(e) => store.configure({ queryFails: e.target.checked })}
+          onChange={(e) => store.configure({ queryFails: e.currentTarget.checked })}
         />
         product query fails (unavailable)
       </label>
@@ -374,7 +374,7 @@ export function StorePanel({ simulator, store }: { simulator: Simulator; store: 
         <input
           type="checkbox"
           checked={settings.grantPremium}
-          onChange={(e) => store.configure({ grantPremium: e.target.checked })}
+          onChange={(e) => store.configure({ grantPremium: e.currentTarget.checked })}
         />
         grant {PREMIUM_ENTITLEMENT} when a purchase is registered or restored
       </label>

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { TranslationProvider, useTranslation } from "./translation-context";
 import { TranslationService } from "./translation-service";

@@ -16,7 +16,7 @@ export interface NetworkServiceDependencies {
   readonly fetch?: FetchFunction;
   /** The stored session, or null when none is stored. */
   readonly getAuth: () => Promise<SessionHeader | null>;
-  /** Where the request log writes its lines. */
+  /** Where the request log writes, one whole block per call. */
   readonly log: LogSink;
   /** Creates the domain configuration holder of a new instance (`getInstance` only). */
   readonly createDomainService: () => DomainServiceCubit;
@@ -36,7 +36,7 @@ export function setNetworkFetch(fetchFn: FetchFunction | null): void {
 
 const defaultDependencies: NetworkServiceDependencies = {
   getAuth: () => AuthProvider.getAuth(),
-  log: (line) => console.log(line),
+  log: (block) => console.log(block),
   createDomainService: () => new DomainServiceCubit(),
 };
 

@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { purchaseRegistrationBody } from "../tn-allocation/api/tn-allocation-requests";
-import { LOG_WIDTH, MASK } from "./request-log";
-import { sessionHeader, testNetwork } from "./testing/fake-services";
+import type { HttpRequest } from "./http-client";
+import { NetworkService } from "./network-service";
+import { LOG_WIDTH, MASK, MAX_BLOCK_LINES, replyBlocks } from "./request-log";
+import { FakeFetch, readyDomainService, sessionHeader, testNetwork } from "./testing/fake-services";
 
 const TOKEN = "tok-SECRET-42";
 const RECEIPT = '{"orderId":"GPA.1","purchaseToken":"receipt-token-SECRET"}';
@@ -114,5 +117,137 @@ describe("request log", () => {
     const failure = lineOf(logLines, "Failure ║ GET ║ connectionError");
     expect(failure).toBeGreaterThan(-1);
     expect(logLines.slice(failure).join("\n")).not.toContain("Status:");
+  });
+});
+
+/** The lines of a block's text, between its top and bottom rules. */
+const textOf = (block: string): string[] => block.split("\n").slice(1, -1);
+
+const LEFT_OUT = /^║ \.\.\. (\d+) more lines? left out$/;
+
+describe("request log at scale", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("writes a 5,000-area reply as one console call per block and cuts the body with a count", async () => {
+    const consoleLog = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const server = new FakeFetch();
+    const areas = Array.from({ length: 5000 }, (_, i) => ({
+      localeId: `US-${i}`,
+      countryCode: "US",
+      label: `Area ${i}`,
+    }));
+    const body = { qxtnLocales: areas };
+    server.reply(200, body);
+    const service = new NetworkService(readyDomainService(), {
+      fetch: server.fetch,
+      getAuth: async () => sessionHeader(TOKEN),
+    });
+
+    await service.requestGET("https://um.example/qxtnLocales", { country: "US" });
+
+    // Request: URL, query parameters, headers, extras; reply: status line, body.
+    expect(consoleLog).toHaveBeenCalledTimes(6);
+    const blocks = consoleLog.mock.calls.map(([text]) => String(text));
+    for (const text of blocks) expectWellFormed(text.split("\n"));
+    const reply = blocks.at(-1) ?? "";
+    expect(reply.startsWith("╔╣ Body")).toBe(true);
+    const shown = textOf(reply);
+    expect(shown).toHaveLength(MAX_BLOCK_LINES);
+    const bodyLines = JSON.stringify(body, null, 2).split("\n");
+    expect(shown.slice(0, -1)).toEqual(
+      bodyLines.slice(0, MAX_BLOCK_LINES - 1).map((l) => `║ ${l}`),
+    );
+    const count = Number(LEFT_OUT.exec(shown.at(-1) ?? "")?.[1]);
+    expect(count).toBe(bodyLines.length - (MAX_BLOCK_LINES - 1));
+  });
+
+  // Text bodies of n short lines, or of lines wider than the log that wrap across the cut.
+  it.each([
+    {
+      label: "exactly the limit: all shown",
+      lines: MAX_BLOCK_LINES,
+      width: 5,
+      shown: MAX_BLOCK_LINES,
+      leftOut: 0,
+    },
+    {
+      label: "one line over: the last two become the count",
+      lines: MAX_BLOCK_LINES + 1,
+      width: 5,
+      shown: MAX_BLOCK_LINES - 1,
+      leftOut: 2,
+    },
+    { label: "a handful of lines: no count", lines: 3, width: 5, shown: 3, leftOut: 0 },
+    // 200 text lines of 2 log lines each: 149 of them in 298 log lines, the other 51 counted.
+    {
+      label: "a wrapped line shown whole or not at all",
+      lines: 200,
+      width: 100,
+      shown: 298,
+      leftOut: 51,
+    },
+  ])("cuts a body block: $label", async ({ lines, width, shown, leftOut }) => {
+    const { service, server, logCalls } = testNetwork();
+    const text = Array.from({ length: lines }, (_, i) => String(i).padEnd(width, "x")).join("\n");
+    server.reply(200, text, "text/plain");
+
+    await service.requestGET("https://um.example/qxtnLocales", {});
+
+    const reply = logCalls.at(-1) ?? "";
+    expectWellFormed(reply.split("\n"));
+    const body = textOf(reply);
+    const notice = LEFT_OUT.exec(body.at(-1) ?? "");
+    expect(notice ? Number(notice[1]) : 0).toBe(leftOut);
+    expect(body.length - (notice ? 1 : 0)).toBe(shown);
+    const kept = body
+      .slice(0, shown)
+      .map((line) => line.replace(/^║ /, ""))
+      .join("");
+    expect(text.replaceAll("\n", "").startsWith(kept)).toBe(true);
+  });
+});
+
+describe("request log body printing", () => {
+  const request = { method: "GET", url: "https://um.example/qxtnLocales" } as HttpRequest;
+  const bodyBlock = (data: unknown) =>
+    textOf(replyBlocks(request, { status: 200, statusText: "OK", data }).at(-1) ?? "");
+  // Short keys and texts at a small depth: every line fits the log's width.
+  const shortJson = fc.jsonValue({ maxDepth: 4 }).filter((value) =>
+    JSON.stringify(value, null, 2)
+      .split("\n")
+      .every((line) => line.length <= LOG_WIDTH - 2),
+  );
+
+  it("prints any body line for line as JSON.stringify indents it, and counts what it leaves out", () => {
+    fc.assert(
+      fc.property(shortJson, fc.integer({ min: 1, max: 2 * MAX_BLOCK_LINES }), (value, copies) => {
+        const data = Array.from({ length: copies }, () => value);
+        const expected = JSON.stringify(data, null, 2).split("\n");
+        const shown = bodyBlock(data);
+        if (expected.length <= MAX_BLOCK_LINES) {
+          expect(shown).toEqual(expected.map((line) => `║ ${line}`));
+          return;
+        }
+        expect(shown).toHaveLength(MAX_BLOCK_LINES);
+        const kept = MAX_BLOCK_LINES - 1;
+        expect(shown.slice(0, kept)).toEqual(expected.slice(0, kept).map((line) => `║ ${line}`));
+        expect(Number(LEFT_OUT.exec(shown.at(-1) ?? "")?.[1])).toBe(expected.length - kept);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it("masks receipts at any depth, also in the part it only counts", () => {
+    const entry = { receiptData: "SECRET", nested: [{ receiptSignature: "SECRET" }] };
+    const data = Array.from({ length: 400 }, () => entry);
+    const shown = bodyBlock(data).join("\n");
+    expect(shown).not.toContain("SECRET");
+    expect(shown).toContain(`"receiptData": "${MASK}"`);
+    const total = JSON.stringify(data, null, 2).split("\n").length;
+    expect(Number(LEFT_OUT.exec(bodyBlock(data).at(-1) ?? "")?.[1])).toBe(
+      total - (MAX_BLOCK_LINES - 1),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataResponse } from "../network-service/response";
 import { HostError } from "../platform/testing/fake-host";
@@ -88,6 +88,8 @@ const click = async (name: string) => {
 /** The landing page's Continue on premium, then the number page's continue. */
 const goToPlans = async () => {
   await click("Continue");
+  // The number page's first look goes through its lazy loader: one more round for it to show.
+  await settle();
   await click("to plans");
 };
 

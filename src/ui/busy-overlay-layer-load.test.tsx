@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/preact";
 import { expect, it } from "vitest";
 import { BusyOverlay, BusyOverlayController } from "./busy-overlay";
 

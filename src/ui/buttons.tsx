@@ -15,7 +15,7 @@ function useOneTapAction(onClick: ClickHandler): ClickHandler {
   const quietUntil = useRef(0);
   if (!onClick) return onClick;
   return (event: MouseEvent<HTMLButtonElement>) => {
-    if (performance.now() < quietUntil.current || isTailOfOpening(event.nativeEvent)) {
+    if (performance.now() < quietUntil.current || isTailOfOpening(event)) {
       event.preventDefault();
       return;
     }
@@ -32,11 +32,13 @@ function useOneTapAction(onClick: ClickHandler): ClickHandler {
   };
 }
 
-export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type"> {
+export interface ButtonProps
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type" | "className"> {
   /** "button" unless the button submits a form. */
   readonly type?: "button" | "submit" | "reset" | undefined;
   /** Stretches the button over the full width of its container. */
   readonly fullWidth?: boolean | undefined;
+  readonly className?: string | undefined;
   readonly ref?: Ref<HTMLButtonElement>;
 }
 

@@ -225,17 +225,6 @@ export function firstItemOfTag<T>(
   return items.findIndex((item) => tagOf(item) === tag);
 }
 
-/**
- * The number of row keys: a power of two at least twice the entries a window can hold, so the
- * keys of one window never repeat.
- */
-export function slotPool(viewportHeight: number, smallestHeight: number, overscan: number): number {
-  const perWindow = Math.ceil((viewportHeight + 2 * overscan) / smallestHeight) + 2;
-  let pool = 32;
-  while (pool < 2 * perWindow) pool *= 2;
-  return pool;
-}
-
 /** What the list draws for one scroll position; a scroll that changes none of it draws nothing. */
 interface View {
   readonly layout: ListLayout;
@@ -422,15 +411,14 @@ export function IndexedList<T>({
   };
 
   const onBlur = (event: FocusEvent<HTMLElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget)) setFocused(undefined);
+    const to = event.relatedTarget;
+    if (!(to instanceof Node && event.currentTarget.contains(to))) setFocused(undefined);
   };
 
-  // Drawn rows are keyed by position modulo a pool larger than any window, so a new list
-  // (which starts at the top) fills the rows already on the page instead of building new ones,
-  // while a scroll adds and drops rows at the edges only. The focused row keeps its key; a row
-  // that would share it is keyed apart.
-  const pool = slotPool(heightRef.current, Math.min(rowHeight, headerHeight), overscan);
-  const focusedSlot = focused === undefined ? undefined : focused % pool;
+  // Drawn rows are keyed by their place in the list and drawn in that order, so a scroll adds
+  // and drops rows at the edges only and never moves a row that stays (moving the focused row's
+  // element would take the focus off it), while a new list fills the rows already on the page
+  // shown from the top reuses the rows drawn for the top of the old one.
   const drawn: ReactNode[] = [];
   const drawEntry = (position: number) => {
     const entry = layout.entries[position];
@@ -439,7 +427,7 @@ export function IndexedList<T>({
     if (entry.kind === "header") {
       drawn.push(
         <div
-          key={`h:${entry.group % pool}`}
+          key={`h:${entry.group}`}
           className="qx-indexed-list__header"
           style={{ top: entry.top }}
         >
@@ -448,10 +436,9 @@ export function IndexedList<T>({
       );
       return;
     }
-    const slot = entry.item % pool;
     drawn.push(
       <ItemBox
-        key={slot === focusedSlot && entry.item !== focused ? `x:${entry.item}` : `s:${slot}`}
+        key={`i:${entry.item}`}
         item={item}
         index={entry.item}
         count={items.length}

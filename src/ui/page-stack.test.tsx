@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { type ReactNode, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { BackDispatcher } from "./back-dispatcher";

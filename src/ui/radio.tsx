@@ -33,7 +33,7 @@ export function Radio({ checked, onChange, name, className, ...rest }: RadioProp
       checked={checked}
       name={name ?? groupName}
       onChange={(event: ChangeEvent<HTMLInputElement>) => {
-        if (event.target.checked) onChange?.();
+        if (event.currentTarget.checked) onChange?.();
       }}
       {...rest}
     />
@@ -157,7 +157,7 @@ export function RadioLabelRow({
         aria-posinset={posInSet}
         aria-setsize={setSize}
         onChange={(event) => {
-          if (event.target.checked) onChange(event.target);
+          if (event.currentTarget.checked) onChange(event.currentTarget);
         }}
       />
     ),

@@ -1,6 +1,6 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/preact";
 import type { ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProviderPlatform } from "../auth-provider/auth-provider-platform-interface";
 import type { BaseAuthResult } from "../auth-provider/auth-result";
@@ -33,7 +33,7 @@ class EarlierProvider extends AuthProviderPlatform {
 }
 
 let host: FakeHost;
-let root: Root | null;
+let root: ReturnType<typeof createRoot> | null;
 let container: HTMLElement;
 let initialised: object[];
 let log: string[];

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,12 +11,13 @@ import {
   startUpBytes,
 } from "../../bench/lib/start-up-bytes";
 
-// What the module loads before the landing page draws may cost at most 1.4 times the bytes of a
-// minimal React 19 page built by the same Vite. That is the entry's static graph plus what
+// What the module loads before the landing page draws may cost at most 0.6 times the bytes of a
+// minimal React 19 page built by the same Vite: the module renders with Preact, so it must come
+// in well under a page that carries React itself. That is the entry's static graph plus what
 // start-up waits for before it mounts: the analytics app module and the chosen language's
 // texts. The phone-number data and the later pages load after it.
 
-const BUDGET = 1.4;
+const BUDGET = 0.6;
 
 /**
  * Code that must load after the landing page: the phone-number data, the later pages, and what
@@ -68,6 +69,15 @@ describe("start-up bytes of the production build", () => {
       module.gzipBytes,
       `module ${kb(module.gzipBytes)} against ${kb(BUDGET * floor.gzipBytes)} allowed`,
     ).toBeLessThanOrEqual(BUDGET * floor.gzipBytes);
+  });
+
+  it("compares with a page that runs React 19 itself", async () => {
+    // React's production build names its error pages; a floor built on the module's renderer
+    // by mistake would not, and would set a wrong budget.
+    const code = await Promise.all(
+      floor.files.map((f) => readFile(join(dir, "floors", f.file), "utf8")),
+    );
+    expect(code.some((text) => text.includes("react.dev/errors"))).toBe(true);
   });
 
   it("leaves the phone-number data, the later pages and what they bring off the start-up path", async () => {

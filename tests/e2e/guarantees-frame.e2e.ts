@@ -126,6 +126,9 @@ describe("never a blank page", () => {
     await page.module.getByRole("button", { name: CONTINUE, exact: true }).waitFor();
     expect(await pagesOf(page.module, "/chooseNumber").count()).toBe(0);
 
+    // A new tap, not the second of a double tap: the first one's action may have ended only a
+    // moment ago, and a tap within a double tap's time after it is ignored.
+    await settle(page);
     await page.module.getByRole("button", { name: CONTINUE, exact: true }).click();
     await slate.waitFor();
     refusing = false;

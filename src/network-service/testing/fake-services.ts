@@ -104,7 +104,10 @@ export const sessionHeader = (token: string): SessionHeader => ({
 export interface TestNetwork {
   readonly service: NetworkService;
   readonly server: FakeFetch;
+  /** The log's lines, every block split at its newlines. */
   readonly logLines: string[];
+  /** What each call of the log's sink wrote: one block per call. */
+  readonly logCalls: string[];
 }
 
 /** A network service over a fake fetch, a loaded domain holder and the given session. */
@@ -113,11 +116,15 @@ export function testNetwork(
 ): TestNetwork {
   const server = new FakeFetch();
   const logLines: string[] = [];
+  const logCalls: string[] = [];
   const session = options.session ?? null;
   const service = new NetworkService(readyDomainService(), {
     fetch: server.fetch,
     getAuth: options.getAuth ?? (async () => session),
-    log: (line) => logLines.push(line),
+    log: (block) => {
+      logCalls.push(block);
+      logLines.push(...block.split("\n"));
+    },
   });
-  return { service, server, logLines };
+  return { service, server, logLines, logCalls };
 }

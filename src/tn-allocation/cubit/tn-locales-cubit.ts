@@ -117,11 +117,25 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
       matches = (area) => area.subdivision.includes(query);
     } else {
       const q = query.toLowerCase();
-      matches = (area) =>
-        area.division.toLowerCase().includes(q) || area.divisionLabel.toLowerCase().includes(q);
+      matches = (area) => {
+        const [division, divisionLabel] = lowerCaseNames(area);
+        return division.includes(q) || divisionLabel.includes(q);
+      };
     }
     this.emit(current.withSearchResults(current.locales.filter(matches)));
   }
+}
+
+/** The lower-case division code and name of each area, made at its first search. */
+const lowerCaseNamesOf = new WeakMap<TnLocale, readonly [string, string]>();
+
+function lowerCaseNames(area: TnLocale): readonly [string, string] {
+  let names = lowerCaseNamesOf.get(area);
+  if (names === undefined) {
+    names = [area.division.toLowerCase(), area.divisionLabel.toLowerCase()];
+    lowerCaseNamesOf.set(area, names);
+  }
+  return names;
 }
 
 const isFresh = (loadedAt: Date): boolean => loadedAt.getTime() > Date.now() - LOCALES_REUSE_MS;

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/preact";
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../cubit/testing/fakes";
-import type { TnLocalesLoadedState } from "../cubit/tn-locales-state";
+import { TnLocalesLoadedState } from "../cubit/tn-locales-state";
 import type { TnLocale } from "../models/tn-locale";
-import { _getTagIndexList, compareDivisionLabels } from "./choose-area-code-page";
+import { _getTagIndexList, compareDivisionLabels, prepareAreaList } from "./choose-area-code-page";
 import { area, type Harness, renderFlow, settle, someAreas } from "./testing/number-road-harness";
 
 const TITLE = "Select your area code";
@@ -77,7 +78,9 @@ describe("the area list", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(continueButton()).toBeDisabled();
 
-    await act(async () => answer.resolve(someAreas()));
+    answer.resolve(someAreas());
+
+    await settle();
 
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     expect(headers()).toEqual(["Alabama", "Arizona", "California", "Ohio"]);
@@ -331,5 +334,28 @@ describe("compareDivisionLabels", () => {
       compareDivisionLabels,
     );
     expect(sorted).toEqual(["@", "Alabama", "Ohio", "Zeta", "alaska", "Écosse", "#"]);
+  });
+});
+
+describe("prepareAreaList", () => {
+  it("orders like a stable sort by division label and marks each division's first area", () => {
+    const label = fc.constantFrom("@", "#", "Ohio", "Alabama", "alaska", "Écosse", "Ohio2");
+    fc.assert(
+      fc.property(fc.array(label, { maxLength: 60 }), (labels) => {
+        const areas = labels.map((divisionLabel, i) =>
+          area({ divisionLabel, localeId: `l-${i}`, subdivision: String(i) }),
+        );
+        const expected = [...areas].sort((a, b) =>
+          compareDivisionLabels(a.divisionLabel, b.divisionLabel),
+        );
+        const shown = prepareAreaList(
+          new TnLocalesLoadedState({ locales: [...areas], loadedAt: new Date(0) }),
+        );
+        expect(shown).toEqual(expected);
+        expect(shown.map((a) => a.showIndexHeader)).toEqual(
+          expected.map((a, i) => a.divisionLabel !== expected[i - 1]?.divisionLabel),
+        );
+      }),
+    );
   });
 });

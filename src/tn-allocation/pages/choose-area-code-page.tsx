@@ -10,7 +10,7 @@ import {
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import type { Cubit } from "../../state/cubit";
-import { useCubitListener, useCubitState } from "../../state/react";
+import { useCubitListener } from "../../state/react";
 import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
 import {
@@ -75,13 +75,46 @@ export function _getTagIndexList(areas: readonly TnLocale[]): IndexEntry[] {
 }
 
 /**
+ * Sorts the areas in place by division label, keeping the order within a division: the same
+ * order as a stable sort with compareDivisionLabels, made by sorting the few labels and putting
+ * each division's areas together, so thousands of areas take one pass.
+ */
+function sortByDivision(areas: TnLocale[]): void {
+  const groups = new Map<string, TnLocale[]>();
+  let sorted = true;
+  let previous: string | undefined;
+  for (const area of areas) {
+    const label = area.divisionLabel;
+    if (
+      previous !== undefined &&
+      label !== previous &&
+      compareDivisionLabels(previous, label) > 0
+    ) {
+      sorted = false;
+    }
+    previous = label;
+    const group = groups.get(label);
+    if (group === undefined) groups.set(label, [area]);
+    else group.push(area);
+  }
+  if (sorted) return;
+  let at = 0;
+  for (const label of [...groups.keys()].sort(compareDivisionLabels)) {
+    for (const area of groups.get(label) ?? []) {
+      areas[at] = area;
+      at += 1;
+    }
+  }
+}
+
+/**
  * Sorts the shown areas in place by division and marks the first area of each division, where
  * the list puts a group header.
  */
 export function prepareAreaList(state: TnLocalesLoadedState): readonly TnLocale[] {
   // The holder hands its lists to the screens, which order them as they show them.
   const areas = (state.searchResults ?? state.locales) as TnLocale[];
-  areas.sort((a, b) => compareDivisionLabels(a.divisionLabel, b.divisionLabel));
+  sortByDivision(areas);
   let previous: string | undefined;
   for (const area of areas) {
     area.showIndexHeader = area.divisionLabel !== previous;
@@ -130,6 +163,9 @@ function useCubitStateWhen<S>(cubit: Cubit<S>, when: (previous: S, next: S) => b
   });
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
+
+const tickedArea = (state: TnLocalesState): TnLocale | undefined =>
+  state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
 
 const isChosen = (state: TnLocalesState, area: TnLocale): boolean =>
   state instanceof TnLocalesLoadedState && state.selectedArea === area;
@@ -256,8 +292,9 @@ function ContinueButton({
 }) {
   const translation = useTranslation();
   const flow = useFlowHolder("flow");
-  const state = useCubitState(locales);
-  const candidate = state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
+  // Redrawn when the ticked area changes, not for every search result.
+  const subscribe = useCallback((onChange: () => void) => locales.listen(onChange), [locales]);
+  const candidate = useSyncExternalStore(subscribe, () => tickedArea(locales.state));
   // The flow's area as it was when the button was drawn.
   const flowArea = flow.state.selectedArea;
   return (
@@ -345,10 +382,10 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
             inputMode="text"
             enterKeyHint="search"
             autoComplete="off"
-            spellCheck={false}
+            spellcheck={false}
             placeholder={hint}
             aria-label={hint}
-            onChange={(event) => locales.onSearchUpdated(event.target.value)}
+            onChange={(event) => locales.onSearchUpdated(event.currentTarget.value)}
             onFocus={() => setSearchFocused(true)}
             onBlur={() => setSearchFocused(false)}
           />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../cubit/testing/fakes";
 import { TnAcquisitionFlowState } from "../cubit/tn-acquisition-flow-state";
@@ -103,7 +103,9 @@ describe("with an area", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(harness.countdown.isTicking).toBe(false);
 
-    await act(async () => answer.resolve(reserved()));
+    answer.resolve(reserved());
+
+    await settle();
 
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     expect(screen.getAllByRole("radio")).toHaveLength(2);
@@ -206,7 +208,8 @@ describe("a failed reservation", () => {
 
     expect(harness.reservations.calls.map((call) => call.localeId)).toEqual(["ca-415", "ca-415"]);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
-    await act(async () => answer.resolve(reserved()));
+    answer.resolve(reserved());
+    await settle();
     expect(screen.getAllByRole("radio")).toHaveLength(2);
     expect(harness.countdown.isTicking).toBe(true);
     expect(harness.platform.analytics.events).toEqual([]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import type { AreaRecord } from "../../../dev/stand-ins/area-codes";
 import {

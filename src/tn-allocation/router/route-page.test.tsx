@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageStack, PageStackController } from "../../ui/page-stack";
 import { type Frame, renderInFrame } from "./testing/flow-harness";

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BusyOverlay, BusyOverlayController } from "../../ui/busy-overlay";
 import { PageStack, PageStackController, UnknownRouteError } from "../../ui/page-stack";

@@ -1,6 +1,5 @@
 import {
   type ComponentType,
-  type LazyExoticComponent,
   lazy,
   type ReactNode,
   Suspense,
@@ -46,10 +45,10 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 
 export interface LazyPage<P> {
   /**
-   * The page through React.lazy, for a look before its chunk has arrived. React keeps a failed
-   * load for good, so a retry after a failure takes a new one.
+   * The page through lazy(), for a look before its chunk has arrived. A lazy component keeps a
+   * failed load for good, so a retry after a failure takes a new one.
    */
-  readonly lazy: () => LazyExoticComponent<ComponentType<P>>;
+  readonly lazy: () => ComponentType<P>;
   /** The page itself once its chunk has arrived, else null. */
   readonly loaded: () => ComponentType<P> | null;
   /** Fetches the chunk once; later calls share the same fetch. */
@@ -83,7 +82,7 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  let current: LazyExoticComponent<ComponentType<P>> | null = null;
+  let current: ComponentType<P> | null = null;
   return {
     lazy: () => {
       current ??= lazy(() =>

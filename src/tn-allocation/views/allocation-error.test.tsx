@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Frame, renderInFrame } from "../router/testing/flow-harness";
 import { AllocationError } from "./allocation-error";

@@ -50,7 +50,7 @@ export function NumberTypeOfferingCard({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card with lines of text cannot be an <input>.
     <div
-      ref={ref}
+      ref={ref ?? null}
       role="radio"
       aria-checked={selected}
       aria-labelledby={titleId}

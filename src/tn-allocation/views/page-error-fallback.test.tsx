@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { TranslationProvider } from "../../localizations/translation-context";
 import { translations } from "../router/testing/flow-harness";

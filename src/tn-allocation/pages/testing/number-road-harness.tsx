@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { render } from "@testing-library/preact";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import type { KeyTree } from "../../../localizations/generated/codegen-loader.g";

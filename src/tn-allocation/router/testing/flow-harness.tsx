@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { render } from "@testing-library/preact";
 import type { ReactNode } from "react";
 import en from "../../../localizations/generated/en.json";
 import es from "../../../localizations/generated/es.json";
