@@ -1,15 +1,15 @@
 import { useId, useLayoutEffect, useRef } from "react";
-import { type BusyLayerProps, registerBusyLayer } from "./busy-overlay";
+import type { BusyLayerProps } from "./busy-content";
 import { LoadingIndicator } from "./loading-indicator";
 import { useModalFocus } from "./modal-focus";
 import "./busy-layer.css";
 
 // The busy overlay's layer: a modal dialog over the children that takes every touch and the
-// keyboard focus, with the loading indicator or the element shown. Import this module (for its
-// effect) where the busy overlay is shown, so the layer is there before anything is.
+// keyboard focus, with the loading indicator or the element shown. The busy overlay loads it
+// (`loadBusyLayer`) when it first shows something.
 
 /** What the busy overlay lays over its children while it shows something. */
-function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
+export function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useModalFocus(layerRef, { refocusKey: content, fallbackReturn: returnFocusTo });
@@ -58,5 +58,3 @@ function BusyLayer({ content, returnFocusTo }: BusyLayerProps) {
     </div>
   );
 }
-
-registerBusyLayer(BusyLayer);

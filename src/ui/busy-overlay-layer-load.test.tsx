@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from "@testing-library/preact";
 import { expect, it } from "vitest";
 import { BusyOverlay, BusyOverlayController } from "./busy-overlay";
 
-// Without "./busy-layer" loaded ahead (this file does not import it), showing something lays the
-// scrim over the children at once and loads the layer itself.
+// Without the layer loaded ahead (this file does not load it), showing something lays the scrim
+// over the children at once and loads the layer itself.
 
 it("covers the children with the scrim until the layer has loaded, then shows the layer", async () => {
   const controller = new BusyOverlayController();

@@ -1,8 +1,10 @@
 import { act, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
-import { BusyOverlay, BusyOverlayController, useBusyOverlay } from "./busy-overlay";
-import "./busy-layer";
+import { beforeAll, describe, expect, it } from "vitest";
+import { BusyOverlay, BusyOverlayController, loadBusyLayer, useBusyOverlay } from "./busy-overlay";
+
+// The layer is loaded ahead, as a page that shows something does.
+beforeAll(loadBusyLayer);
 
 function Page() {
   const overlay = useBusyOverlay();

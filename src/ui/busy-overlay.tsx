@@ -2,20 +2,15 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
-  type RefObject,
   useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
+import type { BusyLayerProps, BusyOverlayContent } from "./busy-content";
 import { noteSurfaceOpened } from "./tap-guard";
 import "./theme.css";
 import "./busy-overlay.css";
-
-/** What the busy overlay shows: its own loading indicator, or a full-screen element. */
-export type BusyOverlayContent =
-  | { readonly kind: "default" }
-  | { readonly kind: "element"; readonly element: ReactNode; readonly label: string | undefined };
 
 export interface BusyOverlayShowOptions {
   /** The dialog's accessible name; without it the first heading inside the element names it. */
@@ -40,6 +35,7 @@ export class BusyOverlayController {
 
   /** Shows the loading indicator, or the given element as a full-screen modal dialog. */
   show(element?: ReactNode, options: BusyOverlayShowOptions = {}): void {
+    loadBusyLayer().catch(() => undefined);
     this.#set(
       element === undefined || element === null
         ? { kind: "default" }
@@ -78,21 +74,17 @@ export function useBusyOverlay(): BusyOverlayController {
   return controller;
 }
 
-export interface BusyLayerProps {
-  readonly content: BusyOverlayContent;
-  readonly returnFocusTo: RefObject<HTMLElement | null>;
-}
-
 // The layer over the children (its dialog semantics, focus handling and loading indicator) is a
-// module of its own, "./busy-layer", which registers itself when it loads: nothing is shown at
-// start-up, and the pages that show something load it with them. Should something be shown
-// before it has arrived, the overlay lays its scrim and fetches it.
-let registeredLayer: ComponentType<BusyLayerProps> | null = null;
+// module of its own, "./busy-layer", loaded with a plain import() so that it stays off the
+// start-up path, where nothing is shown. Showing something loads it; a page that will show
+// something may load it ahead. Until it has arrived the overlay lays its scrim.
+let loadedLayer: ComponentType<BusyLayerProps> | null = null;
 const layerListeners = new Set<() => void>();
 
-/** Called by "./busy-layer" when it loads. */
-export function registerBusyLayer(layer: ComponentType<BusyLayerProps>): void {
-  registeredLayer = layer;
+/** Loads the busy overlay's layer; resolves once it is there. A failed load may be tried again. */
+export async function loadBusyLayer(): Promise<void> {
+  if (loadedLayer !== null) return;
+  loadedLayer = (await import("./busy-layer")).BusyLayer;
   for (const listener of [...layerListeners]) listener();
 }
 
@@ -102,7 +94,7 @@ const subscribeToLayer = (listener: () => void) => {
     layerListeners.delete(listener);
   };
 };
-const currentLayer = () => registeredLayer;
+const currentLayer = () => loadedLayer;
 
 export interface BusyOverlayProps {
   readonly controller: BusyOverlayController;
@@ -140,10 +132,6 @@ export function BusyOverlay({ controller, children }: BusyOverlayProps) {
       element.removeEventListener("focusout", onFocusOut);
     };
   }, [controller]);
-  const waitingForLayer = content !== null && Layer === null;
-  useEffect(() => {
-    if (waitingForLayer) import("./busy-layer").catch(() => undefined);
-  }, [waitingForLayer]);
   return (
     <BusyOverlayContext.Provider value={controller}>
       <div className="qx-busy-host">

@@ -1,8 +1,7 @@
-import type { RequestBody } from "../../network-service/http-client";
-import type { DataResponse } from "../../network-service/response";
 import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
+import type { TnAllocationNetwork, TnAllocationUserBridge } from "./tn-allocation-edges";
 import {
   AllocationErrorCode,
   TnAllocationFailed,
@@ -13,14 +12,8 @@ import {
   TnAllocationSuccess,
 } from "./tn-allocation-state";
 
-/** What the holder needs of the network service. */
-export interface TnAllocationNetwork {
-  readonly domainService: { getBaseUrlUserManagment(): Promise<string> };
-  requestPOST(url: string, body: RequestBody): Promise<DataResponse>;
-}
-
 export interface TnAllocationCubitOptions {
-  readonly userBridge?: Pick<ZviBridge, "getUser">;
+  readonly userBridge?: TnAllocationUserBridge;
   /** By default the shared network service. */
   readonly network?: () => Promise<TnAllocationNetwork>;
   /** The system text ("android", "ios", …); by default the running system's. */
@@ -37,7 +30,7 @@ const loadPremiumAllocation = () => import("./tn-premium-allocation");
  */
 export class TnAllocationCubit extends Cubit<TnAllocationState> {
   private readonly options: TnAllocationCubitOptions;
-  private readonly userBridge: Pick<ZviBridge, "getUser">;
+  private readonly userBridge: TnAllocationUserBridge;
 
   constructor(options: TnAllocationCubitOptions = {}) {
     super(new TnAllocationInitial());

@@ -3,7 +3,7 @@ import { Status } from "../../network-service/response";
 import type { User } from "../../zvi-bridge/models/user";
 import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
 import { allocationRequestBody } from "../api/tn-allocation-requests";
-import type { TnAllocationCubitOptions, TnAllocationNetwork } from "./tn-allocation-cubit";
+import type { TnAllocationNetwork, TnAllocationUserBridge } from "./tn-allocation-edges";
 import { AllocationErrorCode } from "./tn-allocation-state";
 
 // The premium allocation request of `TnAllocationCubit`. The holder is made at start-up for the
@@ -25,7 +25,7 @@ function phoneNumberOf(data: unknown): string {
 }
 
 export interface PremiumAllocationEdges {
-  readonly userBridge: NonNullable<TnAllocationCubitOptions["userBridge"]>;
+  readonly userBridge: TnAllocationUserBridge;
   /** By default the shared network service. */
   readonly network?: () => Promise<TnAllocationNetwork>;
   /** The system text ("android", "ios", …), read once the host user is known. */

@@ -1,16 +1,7 @@
-import {
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
-import type { Cubit } from "../../state/cubit";
-import { useCubitListener } from "../../state/react";
+import { useCubitListener, useCubitSelector, useCubitState } from "../../state/react";
 import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
 import {
@@ -135,35 +126,6 @@ export function shouldRebuildAreaList(previous: TnLocalesState, next: TnLocalesS
   return next.searchResults !== undefined && next.searchResults.length > 0;
 }
 
-/**
- * The holder's state as last drawn by a rule that sees every announced state with the one
- * before it.
- */
-function useCubitStateWhen<S>(cubit: Cubit<S>, when: (previous: S, next: S) => boolean): S {
-  const [store] = useState(() => {
-    let previous = cubit.state;
-    let shown = cubit.state;
-    const take = (next: S): boolean => {
-      const before = previous;
-      previous = next;
-      if (next === before || !when(before, next)) return false;
-      shown = next;
-      return true;
-    };
-    return {
-      subscribe: (onChange: () => void) => {
-        // A state announced before the subscription counts as one change from the last seen.
-        if (take(cubit.state)) onChange();
-        return cubit.listen((next) => {
-          if (take(next)) onChange();
-        });
-      },
-      getSnapshot: () => shown,
-    };
-  });
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-}
-
 const tickedArea = (state: TnLocalesState): TnLocale | undefined =>
   state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
 
@@ -182,8 +144,7 @@ interface AreaRowProps {
  * new state only when its own mark changes, so ticking an area redraws two rows.
  */
 function AreaRow({ area, position, locales, onChoose }: AreaRowProps) {
-  const subscribe = useCallback((onChange: () => void) => locales.listen(onChange), [locales]);
-  const checked = useSyncExternalStore(subscribe, () => isChosen(locales.state, area));
+  const checked = useCubitSelector(locales, (state) => isChosen(state, area));
   return (
     <RadioLabelRow
       className="tn-area-row"
@@ -261,7 +222,7 @@ function ListArea({
   searchFocused: boolean;
   label: string;
 }) {
-  const state = useCubitStateWhen(locales, shouldRebuildAreaList);
+  const state = useCubitState(locales, { when: shouldRebuildAreaList });
   let content: ReactNode;
   if (state instanceof TnLocalesErrorState) {
     content = (
@@ -293,8 +254,7 @@ function ContinueButton({
   const translation = useTranslation();
   const flow = useFlowHolder("flow");
   // Redrawn when the ticked area changes, not for every search result.
-  const subscribe = useCallback((onChange: () => void) => locales.listen(onChange), [locales]);
-  const candidate = useSyncExternalStore(subscribe, () => tickedArea(locales.state));
+  const candidate = useCubitSelector(locales, tickedArea);
   // The flow's area as it was when the button was drawn.
   const flowArea = flow.state.selectedArea;
   return (

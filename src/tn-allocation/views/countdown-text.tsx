@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "../../localizations/translation-context";
+import { useCubitSelector } from "../../state/react";
 import { Flash } from "../../ui/flash";
 import type { Duration, TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { useFlowHolder } from "../flow-holders";
@@ -44,9 +45,7 @@ export function announcementAt(seconds: number): number | "clear" | "keep" {
 
 /** The whole seconds left, with redraws only when that changes. */
 function useSecondsLeft<T>(countdown: TnCountdownCubit, select: (seconds: number) => T): T {
-  const subscribe = useCallback((onChange: () => void) => countdown.listen(onChange), [countdown]);
-  const read = () => select(Math.max(0, countdown.state.inSeconds));
-  return useSyncExternalStore(subscribe, read, read);
+  return useCubitSelector(countdown, (left) => select(Math.max(0, left.inSeconds)));
 }
 
 /**

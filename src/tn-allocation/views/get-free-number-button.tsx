@@ -1,9 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
-import { useBusyOverlay } from "../../ui/busy-overlay";
-// The go-free overlay is shown in the busy overlay's layer.
-import "../../ui/busy-layer";
+import { loadBusyLayer, useBusyOverlay } from "../../ui/busy-overlay";
 import { TextButton } from "../../ui/buttons";
 import { usePageStack } from "../../ui/page-stack";
 import { useFlowHolder } from "../flow-holders";
@@ -27,6 +25,8 @@ export function GetFreeNumberButton() {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    // The go-free overlay is shown in the busy overlay's layer: have it there before.
+    loadBusyLayer().catch(() => undefined);
     return () => {
       mounted.current = false;
     };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { TranslationProvider } from "../../localizations/translation-context";
 import { installFakePlatform } from "../../platform/fakes";
-import { BusyOverlay, BusyOverlayController } from "../../ui/busy-overlay";
+import { BusyOverlay, BusyOverlayController, loadBusyLayer } from "../../ui/busy-overlay";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
@@ -32,6 +32,8 @@ async function showOverlay(language: Language = "en") {
   inventory.selectNumber(reserved);
   flow.selectNumber(reserved);
   const busy = new BusyOverlayController();
+  // The flow container has the layer loaded before it shows this overlay.
+  await loadBusyLayer();
   render(
     <TranslationProvider service={translations(language)}>
       <FlowHoldersProvider factories={{ flow: () => flow, inventory: () => inventory }}>

@@ -1,8 +1,6 @@
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { useBusyOverlay } from "../../ui/busy-overlay";
-// This overlay is shown in the busy overlay's layer.
-import "../../ui/busy-layer";
 import { OutlinedPillButton } from "../../ui/buttons";
 import { Flash } from "../../ui/flash";
 import { clockUrl } from "../assets";

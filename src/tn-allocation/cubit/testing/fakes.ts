@@ -3,6 +3,9 @@ import { DataResponse } from "../../../network-service/response";
 import { User } from "../../../zvi-bridge/models/user";
 import type { GetUserOptions } from "../../../zvi-bridge/zvi-bridge-platform";
 
+// The one held-door helper of the tests, here beside the holders' other stand-ins.
+export { deferred } from "../../../platform/testing/deferred";
+
 // Small stand-ins for the holders' outside edges: the host user bridge and the network service.
 
 export function hostUser(raw: Record<string, unknown> = {}): User {
@@ -56,19 +59,4 @@ export class FakeNetwork {
 
   /** The getter the holders take. */
   readonly get = async (): Promise<FakeNetwork> => this;
-}
-
-/** A promise to settle by hand, for operations that should stay waiting. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -24,7 +24,7 @@ import {
   tap,
   toNumberList,
   toPlanPage,
-} from "./support";
+} from "../testing/road";
 
 // The network drops (the request gets no reply at all) during each of the five service calls
 // of the premium road; and, for comparison, the service refuses each with a server error. Each

@@ -16,11 +16,12 @@ import { NetworkService } from "../../network-service/network-service";
 import type { ProductDetails, Purchase, SubscriptionOffer } from "../../platform/facilities";
 import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { setPlatformServices } from "../../platform/services";
+import { deferred } from "../../platform/testing/deferred";
 import { FakeHost, HostError, type HostReply } from "../../platform/testing/fake-host";
-import { QXUmbrella } from "../../umbrella/qx-umbrella";
-import { loadFlowChunks } from "../router/testing/flow-chunks";
-import { hostUserReply, translations } from "../router/testing/flow-harness";
-import { loadPhoneNumberFormat } from "../utils/phone-number-format";
+import { loadFlowChunks } from "../../tn-allocation/router/testing/flow-chunks";
+import { hostUserReply, translations } from "../../tn-allocation/router/testing/flow-harness";
+import { loadPhoneNumberFormat } from "../../tn-allocation/utils/phone-number-format";
+import { QXUmbrella } from "../qx-umbrella";
 
 // The whole premium road in the real frame: QXUmbrella at "tn_allocation" with the real flow
 // container, pages and holders. Only the edges are fakes: the host (user, configuration file,
@@ -98,9 +99,30 @@ export interface HeldCall {
   release(): void;
 }
 
-interface Hold extends HeldCall {
-  readonly route: StandInRoute;
+/** A door for one call: the call waits at it from `arrive` until the test releases it. */
+interface Door extends HeldCall {
+  /** The call has reached the door; resolves when it is let on. */
   arrive(): Promise<void>;
+}
+
+function door(): Door {
+  const opened = deferred<void>();
+  let arrived = false;
+  return {
+    get arrived() {
+      return arrived;
+    },
+    release: () => opened.resolve(),
+    arrive: () => {
+      arrived = true;
+      return opened.promise;
+    },
+  };
+}
+
+interface Hold {
+  readonly route: StandInRoute;
+  readonly door: Door;
 }
 
 /** The network's fetch: the stand-in services, with doors that hold chosen requests. */
@@ -116,24 +138,9 @@ export class RoadNetwork {
 
   /** The next request of the route waits until the returned hold is released. */
   hold(route: StandInRoute): HeldCall {
-    let open!: () => void;
-    const door = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    let arrived = false;
-    const hold: Hold = {
-      route,
-      get arrived() {
-        return arrived;
-      },
-      release: () => open(),
-      arrive: () => {
-        arrived = true;
-        return door;
-      },
-    };
-    this.holds.push(hold);
-    return hold;
+    const held = door();
+    this.holds.push({ route, door: held });
+    return held;
   }
 
   /** The URLs fetched for one route. */
@@ -145,7 +152,7 @@ export class RoadNetwork {
     this.fetched.push(url);
     const index = this.holds.findIndex((hold) => hold.route === routeOf(url));
     const hold = index < 0 ? undefined : this.holds.splice(index, 1)[0];
-    if (hold) await hold.arrive();
+    if (hold) await hold.door.arrive();
     return this.inner(url, init);
   };
 }
@@ -165,24 +172,14 @@ function routeOf(url: string): StandInRoute | undefined {
 /** A method of an object made to wait, on its next call, until released. */
 export function holdNextCall<T extends object, K extends keyof T>(target: T, method: K): HeldCall {
   const original = target[method] as unknown as (...args: unknown[]) => Promise<unknown>;
-  let open!: () => void;
-  const door = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  let arrived = false;
-  const held = async (...args: unknown[]) => {
+  const held = door();
+  const waiting = async (...args: unknown[]) => {
     target[method] = original as unknown as T[K];
-    arrived = true;
-    await door;
+    await held.arrive();
     return original.apply(target, args);
   };
-  target[method] = held as unknown as T[K];
-  return {
-    get arrived() {
-      return arrived;
-    },
-    release: () => open(),
-  };
+  target[method] = waiting as unknown as T[K];
+  return held;
 }
 
 export type UserFailure = "error reply" | "malformed user" | "no user";
@@ -282,22 +279,12 @@ export function startRoad(): Road {
     },
     holdUserRefresh: () => {
       const before = refreshed;
-      let open!: () => void;
-      const door = new Promise<void>((resolve) => {
-        open = resolve;
-      });
-      let arrived = false;
+      const held = door();
       refreshed = () => {
         refreshed = before;
-        arrived = true;
-        return door.then(() => (before ?? plain)());
+        return held.arrive().then(() => (before ?? plain)());
       };
-      return {
-        get arrived() {
-          return arrived;
-        },
-        release: () => open(),
-      };
+      return held;
     },
     failUser: (how = "error reply") => {
       plain = userFailures[how];

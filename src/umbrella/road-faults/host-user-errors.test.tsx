@@ -23,7 +23,7 @@ import {
   toNumberList,
   toPlanPage,
   type UserFailure,
-} from "./support";
+} from "../testing/road";
 
 // The host cannot give the user ("get.user" answers with an error, or with something that is
 // not a user) at each step of the premium road that asks for it. Each step fails cleanly into

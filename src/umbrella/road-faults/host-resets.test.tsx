@@ -22,7 +22,7 @@ import {
   subscribeMonthly,
   toNumberList,
   toPlanPage,
-} from "./support";
+} from "../testing/road";
 
 // The host's "reset" of "tn_allocation" arrives while the premium road waits on something: the
 // service, the store, the host, or the plan page's pause before the allocation. The fresh flow
