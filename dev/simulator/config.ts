@@ -1,4 +1,5 @@
 import { settings } from "../../src/settings";
+import type { HostFault } from "./host-faults";
 
 // What the simulator's control panel sets: the host app the module believes it runs in, the
 // signed-in user, the stored session and the values the host's services hand out. One applied
@@ -42,6 +43,10 @@ export interface SimulatorConfig {
   readonly remoteConfig: Readonly<Record<string, string>>;
   /** The first route; null starts the module without one. */
   readonly route: string | null;
+  /** Which page the frame loads: the module (the default) or the conformance kit. */
+  readonly page?: "module" | "conformance";
+  /** Faults the reference host commits (for showing the conformance kit at work). */
+  readonly hostFaults?: readonly HostFault[];
 }
 
 export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
@@ -86,7 +91,8 @@ export function moduleUrl(config: SimulatorConfig): string {
   const query = new URLSearchParams();
   if (config.route !== null) query.set("route", config.route);
   query.set("platform", config.platform);
-  return `/index.html?${query.toString()}`;
+  const page = config.page === "conformance" ? "/conformance/index.html" : "/index.html";
+  return `${page}?${query.toString()}`;
 }
 
 export const isZorvelApp = (config: SimulatorConfig): boolean =>

@@ -6,6 +6,7 @@ import {
   storedSessionOf,
   userMap,
 } from "./config";
+import { planReply } from "./host-faults";
 import {
   HostError,
   isRecord,
@@ -282,9 +283,12 @@ export class ReferenceHost {
         outcome = { error: { code: "host_failure", message: text, details: null } };
       }
     }
-    record.reply = outcome;
+    const planned = planReply(this.config.hostFaults ?? [], record, outcome);
+    if (planned.drop) return;
+    if (planned.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, planned.delayMs));
+    record.reply = planned.outcome;
     this.openCallIds.delete(record.id);
-    this.post({ kind: "reply", id: record.id, ...outcome });
+    this.post({ kind: "reply", id: planned.id, ...planned.outcome });
     for (const action of afterReply) action();
   }
 
@@ -498,6 +502,14 @@ export class ReferenceHost {
     on("tn_allocation.channel/allocate.free.number", (args) => {
       this.note("the host would now allocate the free number");
       observer().allocation?.("allocate.free.number", args);
+      return null;
+    });
+
+    on("conformance/report", (args) => {
+      const report = recordArguments(args, "conformance/report");
+      this.note(
+        `conformance report: ${String(report.passed)} passed, ${String(report.failed)} failed`,
+      );
       return null;
     });
 

@@ -31,6 +31,7 @@ interface Draft {
   countdown: string;
   asLowAs: string;
   route: string;
+  page: "module" | "conformance";
 }
 
 function draftOf(config: SimulatorConfig): Draft {
@@ -51,6 +52,7 @@ function draftOf(config: SimulatorConfig): Draft {
     countdown: config.remoteConfig[COUNTDOWN_KEY] ?? "",
     asLowAs: config.remoteConfig[AS_LOW_AS_KEY] ?? "",
     route: config.route ?? "",
+    page: config.page ?? "module",
   };
 }
 
@@ -86,6 +88,8 @@ function configOf(draft: Draft, base: SimulatorConfig): SimulatorConfig {
     session: draft.session,
     remoteConfig,
     route: draft.route === "" ? null : draft.route,
+    page: draft.page,
+    ...(base.hostFaults ? { hostFaults: base.hostFaults } : {}),
   };
 }
 
@@ -183,6 +187,15 @@ export function StartPanel({
           ["absent", "absent (null)"],
         ]}
         onChange={set("domainConfig")}
+      />
+      <Choice
+        label="Page"
+        value={draft.page}
+        options={[
+          ["module", "the module"],
+          ["conformance", "the conformance kit"],
+        ]}
+        onChange={set("page")}
       />
       <Choice
         label="First route"
