@@ -1,4 +1,6 @@
 import { defineConfig } from "vite";
+// The extension keeps Vite's config loader from warning about an extensionless import.
+import { deploymentSettingsCheck } from "./build-checks/deployment-settings.js";
 import { rendererAlias, rendererJsx } from "./renderer.config.js";
 
 // The shipped bundle: dist/index.html and its assets, loaded by the host's WebView.
@@ -6,6 +8,8 @@ export default defineConfig({
   base: "./",
   resolve: { alias: rendererAlias },
   oxc: { jsx: rendererJsx },
+  // A production build stops without the deployment's settings (see the README).
+  plugins: [deploymentSettingsCheck()],
   build: {
     outDir: "dist",
     target: "es2022",

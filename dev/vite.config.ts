@@ -17,6 +17,7 @@ import { relaxPagePolicy } from "./dev-policy.js";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const modulePage = resolve(root, "index.html");
 const simulatorPage = resolve(root, "dev/index.html");
+const conformancePage = resolve(root, "conformance/index.html");
 
 const toSimulator: Connect.NextHandleFunction = (req, res, next) => {
   if (req.url !== "/") {
@@ -71,7 +72,9 @@ export default defineConfig(({ command }) => {
       // Readable code and source maps, so a failing browser test points at the source.
       minify: false,
       sourcemap: true,
-      rolldownOptions: { input: { module: modulePage, simulator: simulatorPage } },
+      rolldownOptions: {
+        input: { module: modulePage, simulator: simulatorPage, conformance: conformancePage },
+      },
     },
   };
 });

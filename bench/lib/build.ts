@@ -10,13 +10,21 @@ import { floorsConfigFile, moduleConfigFile, repoRoot } from "./paths";
  * A production build therefore runs with it set to "production".
  */
 async function productionBuild(config: InlineConfig): Promise<void> {
-  const previous = process.env.NODE_ENV;
+  // The measured module carries the development settings: the build's settings check lets it
+  // through only with QX_ALLOW_DEVELOPMENT_SETTINGS=1.
+  const previous = {
+    NODE_ENV: process.env.NODE_ENV,
+    QX_ALLOW_DEVELOPMENT_SETTINGS: process.env.QX_ALLOW_DEVELOPMENT_SETTINGS,
+  };
   process.env.NODE_ENV = "production";
+  process.env.QX_ALLOW_DEVELOPMENT_SETTINGS = "1";
   try {
     await build({ mode: "production", logLevel: "warn", ...config });
   } finally {
-    if (previous === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous;
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 

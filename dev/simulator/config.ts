@@ -1,5 +1,6 @@
 import { DEV_LANGUAGES_PARAMETER } from "../../src/platform/host/system-facts";
 import { settings } from "../../src/settings";
+import type { HostFault } from "./host-faults";
 
 // What the simulator's control panel sets: the host app the module believes it runs in, the
 // signed-in user, the stored session and the values the host's services hand out. One applied
@@ -50,6 +51,10 @@ export interface SimulatorConfig {
   readonly route: string | null;
   /** The device language for the module (development builds honour it); null: the browser's. */
   readonly language: SimLanguage | null;
+  /** Which page the frame loads: the module (the default) or the conformance kit. */
+  readonly page?: "module" | "conformance";
+  /** Faults the reference host commits (for showing the conformance kit at work). */
+  readonly hostFaults?: readonly HostFault[];
 }
 
 export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
@@ -96,7 +101,8 @@ export function moduleUrl(config: SimulatorConfig): string {
   if (config.route !== null) query.set("route", config.route);
   query.set("platform", config.platform);
   if (config.language !== null) query.set(DEV_LANGUAGES_PARAMETER, config.language);
-  return `/index.html?${query.toString()}`;
+  const page = config.page === "conformance" ? "/conformance/index.html" : "/index.html";
+  return `${page}?${query.toString()}`;
 }
 
 export const isZorvelApp = (config: SimulatorConfig): boolean =>

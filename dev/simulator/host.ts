@@ -6,6 +6,7 @@ import {
   storedSessionOf,
   userMap,
 } from "./config";
+import { planReply } from "./host-faults";
 import {
   HostError,
   isRecord,
@@ -282,14 +283,22 @@ export class ReferenceHost {
         outcome = { error: { code: "host_failure", message: text, details: null } };
       }
     }
-    record.reply = outcome;
+    const planned = planReply(this.config.hostFaults ?? [], record, outcome);
+    if (planned.drop) return;
+    if (planned.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, planned.delayMs));
+    record.reply = planned.outcome;
     this.openCallIds.delete(record.id);
-    const reply = { kind: "reply", id: record.id, ...outcome };
+    const reply = { kind: "reply", id: planned.id, ...planned.outcome };
     const shown =
-      "result" in outcome
+      "result" in planned.outcome
         ? {
             ...reply,
-            result: maskHostResult(record.channel, record.method, record.arguments, outcome.result),
+            result: maskHostResult(
+              record.channel,
+              record.method,
+              record.arguments,
+              planned.outcome.result,
+            ),
           }
         : reply;
     this.post(reply, shown);
@@ -508,6 +517,14 @@ export class ReferenceHost {
     on("tn_allocation.channel/allocate.free.number", (args) => {
       this.note("the host would now allocate the free number");
       observer().allocation?.("allocate.free.number", args);
+      return null;
+    });
+
+    on("conformance/report", (args) => {
+      const report = recordArguments(args, "conformance/report");
+      this.note(
+        `conformance report: ${String(report.passed)} passed, ${String(report.failed)} failed`,
+      );
       return null;
     });
 

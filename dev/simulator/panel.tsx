@@ -34,6 +34,7 @@ interface Draft {
   asLowAs: string;
   route: string;
   language: SimLanguage | "";
+  page: "module" | "conformance";
 }
 
 function draftOf(config: SimulatorConfig): Draft {
@@ -55,6 +56,7 @@ function draftOf(config: SimulatorConfig): Draft {
     asLowAs: config.remoteConfig[AS_LOW_AS_KEY] ?? "",
     route: config.route ?? "",
     language: config.language ?? "",
+    page: config.page ?? "module",
   };
 }
 
@@ -91,6 +93,8 @@ function configOf(draft: Draft, base: SimulatorConfig): SimulatorConfig {
     remoteConfig,
     route: draft.route === "" ? null : draft.route,
     language: draft.language === "" ? null : draft.language,
+    page: draft.page,
+    ...(base.hostFaults ? { hostFaults: base.hostFaults } : {}),
   };
 }
 
@@ -203,6 +207,15 @@ export function StartPanel({
           ["absent", "absent (null)"],
         ]}
         onChange={set("domainConfig")}
+      />
+      <Choice
+        label="Page"
+        value={draft.page}
+        options={[
+          ["module", "the module"],
+          ["conformance", "the conformance kit"],
+        ]}
+        onChange={set("page")}
       />
       <Choice
         label="First route"
@@ -352,6 +365,8 @@ const PURCHASE_ANSWERS: readonly (readonly [PurchaseAnswer, string])[] = [
   ["decline", "decline at once"],
   ["owned", "already owned"],
   ["not-started", "do not start (answers false)"],
+  ["not-started-owned-first", "do not start; owned, reported before that answer"],
+  ["not-started-owned-after", "do not start; owned, reported after that answer"],
 ];
 
 /** The store's settings and the purchases its account holds. */
@@ -385,6 +400,14 @@ export function StorePanel({ simulator, store }: { simulator: Simulator; store: 
           onChange={(e) => store.configure({ grantPremium: e.currentTarget.checked })}
         />
         grant {PREMIUM_ENTITLEMENT} when a purchase is registered or restored
+      </label>
+      <label className="check">
+        <input
+          type="checkbox"
+          checked={settings.restoreUpdateLost}
+          onChange={(e) => store.configure({ restoreUpdateLost: e.currentTarget.checked })}
+        />
+        a restore's purchase update never comes
       </label>
       <fieldset>
         <legend>Purchases to restore</legend>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFrameFetch } from "../../src/platform/frame-fetch";
 import { MethodChannel, Transport } from "../../src/platform/method-channel";
+import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "../../src/platform/versions";
 import { createStandInServices } from "../stand-ins/services";
 import { type FrameEvents, type OpenFrame, Simulator } from "./simulator";
 import { createEmptyStoreRole } from "./store-role";
@@ -44,7 +45,12 @@ describe("Simulator", () => {
     await api.configure({ platform: "ios", route: "/" });
     expect(opened[1]?.url).toBe("/index.html?route=%2F&platform=ios");
     expect(opened[0]?.disposed).toBe(true);
-    expect(api.messages()).toEqual([{ direction: "to-host", message: { kind: "ready" } }]);
+    expect(api.messages()).toEqual([
+      {
+        direction: "to-host",
+        message: { kind: "ready", contract: HOST_CONTRACT_VERSION, bundle: BUNDLE_VERSION },
+      },
+    ]);
   });
 
   it("abandons a command the reloaded module never answered", async () => {

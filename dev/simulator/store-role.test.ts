@@ -16,11 +16,17 @@ import {
  */
 async function setup(change: ConfigChange = {}, settings: Partial<StoreSettings> = {}) {
   const transports: Transport[] = [];
+  /** Every message the host sent to the module, parsed, in order of arrival. */
+  const received: { kind?: string; method?: string; result?: unknown }[] = [];
   const openFrame: OpenFrame = (_url, events) => {
     const transport = new Transport((text) => events.receive(text));
     transports.push(transport);
     queueMicrotask(() => transport.sendReady());
-    return { send: (text) => transport.receive(text), dispose: () => undefined };
+    const send = (text: string) => {
+      received.push(JSON.parse(text));
+      transport.receive(text);
+    };
+    return { send, dispose: () => undefined };
   };
   const standIns = createStandInServices();
   const store = createSimulatedStoreRole({ settings, now: () => 1_700_000_000_000 });
@@ -51,6 +57,7 @@ async function setup(change: ConfigChange = {}, settings: Partial<StoreSettings>
     callbacks,
     updates,
     entitlements,
+    received,
   };
 }
 
@@ -197,6 +204,28 @@ describe("purchase", () => {
     expect(callbacks).toEqual(["on.purchase.failure"]);
   });
 
+  it.each<{ answer: PurchaseAnswer; order: string[] }>([
+    { answer: "not-started-owned-first", order: ["on.item.already.owned", "reply false"] },
+    { answer: "not-started-owned-after", order: ["reply false", "on.item.already.owned"] },
+  ])(
+    "$answer: the start answers false and the item is reported owned",
+    async ({ answer, order }) => {
+      const { storeChannel, store, callbacks, received } = await setup(
+        {},
+        { purchaseAnswer: answer },
+      );
+      const before = received.length;
+      expect(await buyYearly(storeChannel)).toBe(false);
+      await vi.waitFor(() => expect(callbacks).toEqual(["on.item.already.owned"]));
+      const seen = received
+        .slice(before)
+        .map((m) => (m.kind === "reply" ? `reply ${String(m.result)}` : (m.method ?? "")));
+      expect(seen).toEqual(order);
+      expect(store.snapshot().pending).toBeNull();
+      expect(store.snapshot().purchases).toEqual([]);
+    },
+  );
+
   it("dismisses the sheet when the module reloads", async () => {
     const { storeChannel, store, simulator } = await setup();
     await buyYearly(storeChannel);
@@ -210,6 +239,18 @@ describe("restore", () => {
     const { storeChannel, updates } = await setup();
     await storeChannel.invokeMethod("restore.purchases", { applicationUserName: "user-1001" });
     await vi.waitFor(() => expect(updates).toEqual([[]]));
+  });
+
+  it("answers a restore but delivers no update when the update is set to be lost", async () => {
+    const { storeChannel, updates, api } = await setup({}, { restoreUpdateLost: true });
+    await expect(
+      storeChannel.invokeMethod("restore.purchases", { applicationUserName: "user-1001" }),
+    ).resolves.toBeNull();
+    // The host's note is the last thing it does for this restore.
+    await vi.waitFor(() =>
+      expect(JSON.stringify(api.log())).toContain("purchase update of this restore is lost"),
+    );
+    expect(updates).toEqual([]);
   });
 
   it("delivers the account's Android purchases as restored until they are completed", async () => {

@@ -78,8 +78,19 @@ export function createEmptyStoreRole(): StoreRole {
 // The simulated store: the stand-in products of the configured app and platform, a purchase
 // sheet (or a preset answer), restores of the purchases the store account holds.
 
-/** How a started purchase ends: asked on the purchase sheet, or answered at once. */
-export type PurchaseAnswer = "ask" | "approve" | "decline" | "owned" | "not-started";
+/**
+ * How a started purchase ends: asked on the purchase sheet, or answered at once. The two
+ * "not-started-owned" presets answer the start with false (not started) and report the item as
+ * already owned, the callback going out before or after that answer.
+ */
+export type PurchaseAnswer =
+  | "ask"
+  | "approve"
+  | "decline"
+  | "owned"
+  | "not-started"
+  | "not-started-owned-first"
+  | "not-started-owned-after";
 
 /** What the tester (or a preset) decides for a purchase on the sheet. */
 export type PurchaseDecision = "approve" | "decline" | "owned";
@@ -90,12 +101,15 @@ export interface StoreSettings {
   readonly purchaseAnswer: PurchaseAnswer;
   /** The host's back end grants the premium entitlement for a registered or restored purchase. */
   readonly grantPremium: boolean;
+  /** A restore is answered, but the purchase update that should follow it never comes. */
+  readonly restoreUpdateLost: boolean;
 }
 
 export const DEFAULT_STORE_SETTINGS: StoreSettings = {
   queryFails: false,
   purchaseAnswer: "ask",
   grantPremium: true,
+  restoreUpdateLost: false,
 };
 
 /** A purchase the store account holds, with whether it was completed (acknowledged). */
@@ -437,6 +451,18 @@ class SimulatedStore implements StoreRole, StoreControls {
       context.note("store: the purchase was not started (panel preset)");
       return false;
     }
+    if (answer === "not-started-owned-first" || answer === "not-started-owned-after") {
+      const report = () =>
+        void context.callModule("tn_allocation.channel", "on.item.already.owned");
+      if (answer === "not-started-owned-first") {
+        context.note("store: already owned, reported before the answer that nothing was started");
+        report();
+      } else {
+        context.note("store: already owned, reported after the answer that nothing was started");
+        context.afterReply(report);
+      }
+      return false;
+    }
     if (this.started) {
       context.note("store: another purchase is still on the sheet; this one was not started");
       return false;
@@ -583,6 +609,10 @@ class SimulatedStore implements StoreRole, StoreControls {
     );
     if (restored.length > 0 && this.settings.grantPremium) {
       context.grantEntitlement(PREMIUM_ENTITLEMENT);
+    }
+    if (this.settings.restoreUpdateLost) {
+      context.note("store: the purchase update of this restore is lost (panel setting)");
+      return null;
     }
     context.afterReply(() => {
       void context.callModule("store", "purchases.updated", restored);

@@ -2,33 +2,50 @@ import { type HostSink, Transport } from "./method-channel";
 
 // The native ports, in the order the host contract gives them. The parent-frame port exists only
 // in development builds, where the dev host simulator embeds the module in an iframe.
+//
+// Host to module, a text arrives through `window.qxModule.receive(text)` (evaluateJavascript,
+// evaluateJavaScript, callAsyncJavaScript) or, on Android with WebViewCompat's web message
+// listener, as a `message` event on the injected `qxHost` object (the listener's reply proxy).
+
+/** The object WebViewCompat.addWebMessageListener injects; addJavascriptInterface's has no events. */
+interface AndroidPort {
+  postMessage(text: string): void;
+  addEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
+}
 
 interface PortWindow {
   webkit?: { messageHandlers?: { qxHost?: { postMessage(text: string): void } } };
-  qxHost?: { postMessage(text: string): void };
+  qxHost?: AndroidPort;
   qxModule?: { receive(text: string): void };
 }
 
 /** Message type the simulator and the module exchange through `postMessage`. */
 export const FRAME_MESSAGE_TYPE = "qx-host-bridge";
 
-function nativeSink(win: PortWindow): HostSink | null {
-  const ios = win.webkit?.messageHandlers?.qxHost;
-  if (ios && typeof ios.postMessage === "function") return (text) => ios.postMessage(text);
-  const android = win.qxHost;
-  if (android && typeof android.postMessage === "function")
-    return (text) => android.postMessage(text);
-  return null;
-}
+/** The transport class to build; the conformance page passes one that watches the traffic. */
+export type TransportClass = new (sink: HostSink) => Transport;
 
 /**
  * Builds the transport over the first port that exists and publishes `window.qxModule`.
  * Returns null when the page has no host at all.
  */
-export function connectToHost(win: Window = window): Transport | null {
+export function connectToHost(
+  win: Window = window,
+  TransportOf: TransportClass = Transport,
+): Transport | null {
   const portWindow = win as unknown as PortWindow;
-  let sink = nativeSink(portWindow);
+  const ios = portWindow.webkit?.messageHandlers?.qxHost;
+  const android = portWindow.qxHost;
   let transport: Transport | null = null;
+  const deliver = (text: unknown) => transport?.receive(text);
+  let sink: HostSink | null = null;
+  if (typeof ios?.postMessage === "function") {
+    sink = (text) => ios.postMessage(text);
+  } else if (typeof android?.postMessage === "function") {
+    sink = (text) => android.postMessage(text);
+    // The web message listener's object also carries the host's texts, as message events.
+    android.addEventListener?.("message", (event) => deliver(event.data));
+  }
   if (!sink && import.meta.env.DEV && win.parent !== win) {
     const parentOrigin = win.location.origin;
     const parent = win.parent;
@@ -36,11 +53,11 @@ export function connectToHost(win: Window = window): Transport | null {
     win.addEventListener("message", (event: MessageEvent) => {
       if (event.source !== parent || event.origin !== parentOrigin) return;
       const data = event.data as { type?: unknown; text?: unknown } | null;
-      if (data?.type === FRAME_MESSAGE_TYPE) transport?.receive(data.text);
+      if (data?.type === FRAME_MESSAGE_TYPE) deliver(data.text);
     });
   }
   if (!sink) return null;
-  transport = new Transport(sink);
+  transport = new TransportOf(sink);
   const bound = transport;
   portWindow.qxModule = { receive: (text: string) => bound.receive(text) };
   return transport;

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MissingPluginException, PlatformException, Transport } from "./method-channel";
 
 // The transport's edges under arbitrary host input. The expected outcomes come from a small model
@@ -150,6 +150,11 @@ const hostTextArb = fc.oneof(
 );
 
 describe("Transport.receive with arbitrary host input", () => {
+  // Unreadable input writes a warning each time; its wording is tested in method-channel.test.ts.
+  beforeEach(() => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+
   it("never throws and settles exactly the open call a reply names, once", async () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 1, max: 5 }), fc.array(hostTextArb), async (n, texts) => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { version } from "../../package.json";
 import {
   getDefaultTransport,
   MethodChannel,
@@ -8,6 +9,7 @@ import {
   Transport,
 } from "./method-channel";
 import { FakeHost, HostError } from "./testing/fake-host";
+import { HOST_CONTRACT_VERSION } from "./versions";
 
 interface Envelope {
   kind: string;
@@ -47,6 +49,15 @@ const flush = async () => {
 afterEach(() => {
   setDefaultTransport(null);
   vi.useRealTimers();
+});
+
+describe("ready", () => {
+  it("names the contract's version and the bundle's version from package.json", () => {
+    const { transport, out } = recordingTransport();
+    transport.sendReady();
+    expect(out).toEqual([{ kind: "ready", contract: HOST_CONTRACT_VERSION, bundle: version }]);
+    expect(HOST_CONTRACT_VERSION).toMatch(/^\d+\.\d+$/);
+  });
 });
 
 describe("module-to-host calls", () => {
@@ -219,6 +230,10 @@ describe("host-to-module calls", () => {
 });
 
 describe("messages that do not fit the envelope", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+
   it.each([
     { label: "not JSON", text: "{kind: reply" },
     { label: "JSON but not an object", text: "[1,2]" },
@@ -253,6 +268,34 @@ describe("messages that do not fit the envelope", () => {
   it("ignores a value that is not text at all", () => {
     const { transport } = recordingTransport();
     expect(() => transport.receive({ kind: "reply", id: 1 })).not.toThrow();
+  });
+
+  it.each([
+    { label: "an object", value: { kind: "reply", id: 1 } },
+    { label: "a number", value: 42 },
+    { label: "undefined", value: undefined },
+    { label: "null", value: null },
+    { label: "a text that is not JSON", value: "CASST secret-token-1234 {" },
+    { label: "an empty text", value: "" },
+  ])("writes one console warning for $label, without its content", ({ value }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { transport, out } = recordingTransport();
+    transport.receive(value);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = warn.mock.calls[0]?.join(" ") ?? "";
+    expect(line).toMatch(/qxModule\.receive dropped .*one JSON text/);
+    expect(line).not.toContain("secret-token");
+    expect(out).toEqual([]);
+  });
+
+  it.each([
+    { label: "JSON that is not an object", text: "[1,2]" },
+    { label: "unknown kind", text: '{"kind":"event","id":1}' },
+    { label: "reply to no open call", text: '{"kind":"reply","id":999,"result":1}' },
+  ])("drops $label without a warning", ({ text }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    recordingTransport().transport.receive(text);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it("ignores a second reply to a call that was already answered", async () => {

@@ -1,6 +1,8 @@
+import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "./versions";
+
 // Host transport: one JSON text per message, in both directions, over whichever native port
 // the WebView offers. Every call gets exactly one reply; messages that do not fit the envelope
-// are dropped without touching any state.
+// are dropped without touching any state (a value that is not JSON text also writes a warning).
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -59,7 +61,7 @@ export class Transport {
 
   /** Tells the host that the module listens; the host sends nothing before this. */
   sendReady(): void {
-    this.post({ kind: "ready" });
+    this.post({ kind: "ready", contract: HOST_CONTRACT_VERSION, bundle: BUNDLE_VERSION });
   }
 
   invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
@@ -111,11 +113,15 @@ export class Transport {
 
   /** Entry point for every text the host sends. Never throws. */
   receive(text: unknown): void {
-    if (typeof text !== "string") return;
+    if (typeof text !== "string") {
+      warnDropped(`a ${text === null ? "null" : typeof text}`);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
     } catch {
+      warnDropped("a text that is not JSON");
       return;
     }
     if (!isRecord(message) || !isCallId(message.id)) return;
@@ -200,6 +206,14 @@ export class Transport {
       }
     }
   }
+}
+
+/**
+ * The one console line of a host message that cannot be read. It names what came, never its
+ * content: a message may carry a session token or a receipt.
+ */
+function warnDropped(what: string): void {
+  console.warn(`qxModule.receive dropped ${what}: one JSON text expected`);
 }
 
 /** Text of a thrown value that is no Error; some values cannot even be turned into text. */

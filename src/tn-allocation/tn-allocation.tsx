@@ -78,6 +78,25 @@ class FlowContainerState {
     return null;
   }
 
+  /**
+   * Tells the host of an allocated premium number, after asking it for the refreshed user, and
+   * logs the success. Also for a number allocated after this flow went away (a host "reset"
+   * while the request was out): the number is the user's, and the host must hear of it.
+   */
+  async reportAllocatedNumber(phoneNumber: string): Promise<void> {
+    try {
+      await withTimeLimit(new ZviBridge().getUser({ refresh: true }), HOST_WAIT_LIMIT_MS);
+    } catch {
+      // The number is allocated whatever the refresh says: the host and the user still need
+      // the steps below.
+    }
+    this.tellHost("allocation.success", { number: phoneNumber });
+    platformServices().analytics.logEvent("tn_allocation_success", {
+      type: "premium",
+      phoneNumber,
+    });
+  }
+
   /** A call to the host on "tn_allocation.channel": not waited for, its reply not looked at. */
   tellHost(method: string, args: unknown = null): void {
     try {
@@ -157,18 +176,15 @@ function FlowContainer(): ReactNode {
     [holders],
   );
 
+  const reportFailure = (error: unknown) =>
+    console.error("The allocated number could not be shown:", error);
+  // Not undone when the flow goes away: an allocation that was under way then still ends here.
+  allocation.onAllocatedAfterClose = (phoneNumber) => {
+    container.reportAllocatedNumber(phoneNumber).catch(reportFailure);
+  };
+
   const onSuccess = async (phoneNumber: string) => {
-    try {
-      await withTimeLimit(new ZviBridge().getUser({ refresh: true }), HOST_WAIT_LIMIT_MS);
-    } catch {
-      // The number is allocated whatever the refresh says: the host and the user still need
-      // the steps below.
-    }
-    container.tellHost("allocation.success", { number: phoneNumber });
-    platformServices().analytics.logEvent("tn_allocation_success", {
-      type: "premium",
-      phoneNumber,
-    });
+    await container.reportAllocatedNumber(phoneNumber);
     if (!mounted.current) return;
     busy.hide();
     void pageStack.replaceAll(TnAllocationRoutes.qxtnWelcome, {
@@ -181,9 +197,7 @@ function FlowContainer(): ReactNode {
     if (state instanceof TnAllocationProcessing) {
       busy.show();
     } else if (state instanceof TnAllocationSuccess) {
-      onSuccess(state.phoneNumber).catch((error: unknown) =>
-        console.error("The allocated number could not be shown:", error),
-      );
+      onSuccess(state.phoneNumber).catch(reportFailure);
     } else if (state instanceof TnAllocationFailed) {
       // A countdown that was never made has nothing to resume.
       if (holders.has("countdown")) holders.get("countdown").resumeCountdown();

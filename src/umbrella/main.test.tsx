@@ -17,6 +17,7 @@ import {
 import { setDefaultTransport } from "../platform/method-channel";
 import { platformServices, setPlatformServices } from "../platform/services";
 import { FakeHost, HostError } from "../platform/testing/fake-host";
+import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "../platform/versions";
 import { OPTION_SETS } from "./configs/option-sets";
 import { type StartDependencies, startModule } from "./main";
 
@@ -109,7 +110,11 @@ describe("start-up", () => {
   it("says ready before any other message, then mounts the flow", async () => {
     expect(await start("?route=tn_allocation&platform=android")).toBe(true);
 
-    expect(host.sent[0]).toEqual({ kind: "ready" });
+    expect(host.sent[0]).toEqual({
+      kind: "ready",
+      contract: HOST_CONTRACT_VERSION,
+      bundle: BUNDLE_VERSION,
+    });
     expect(host.sent.filter((message) => message.kind === "ready")).toHaveLength(1);
     expect(log).toEqual(["brand", "environment", "initializeApp", "mount"]);
     expect(screen.getByText("the flow")).toBeInTheDocument();

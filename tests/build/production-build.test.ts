@@ -4,13 +4,14 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { version as packageVersion } from "../../package.json";
 import { DOMAIN_MEMBERS } from "../../src/domain-service/cubit/domain-service-cubit";
+import { HOST_CONTRACT_VERSION } from "../../src/platform/versions";
 import { launchBrowser } from "../e2e/support/browser";
-import { repoRoot } from "../e2e/support/paths";
 import { type StaticServer, serveFolder } from "../e2e/support/static-server";
 import { type AndroidHostWindow, installAndroidHost } from "./support/android-host";
+import { productionBuild } from "./support/production-build";
 
 // The bundle the host ships, built as `npm run build` builds it: its page keeps the strict
 // policy, its code needs nothing the policy forbids, nothing of the simulator comes along, and
@@ -42,21 +43,9 @@ async function gzipSize(paths: readonly string[]): Promise<number> {
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "qx-dist-"));
-  // Vitest runs with NODE_ENV "test", which would make Vite build a development bundle.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      configFile: join(repoRoot, "vite.config.ts"),
-      root: repoRoot,
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  // The development settings are enough for these checks (deployment-settings.test.ts builds
+  // with a deployment's own).
+  await productionBuild(outDir, { QX_ALLOW_DEVELOPMENT_SETTINGS: "1" });
   files = await listFiles(outDir);
   html = await read("index.html");
 
@@ -298,7 +287,11 @@ describe("the bundle in Chromium, under its own policy", () => {
       await page.getByText("Choose your bundle").waitFor({ state: "visible", timeout: 20_000 });
 
       const record = await page.evaluate(() => (window as AndroidHostWindow).qxBuildCheck);
-      expect(record?.messages[0]).toEqual({ kind: "ready" });
+      expect(record?.messages[0]).toEqual({
+        kind: "ready",
+        contract: HOST_CONTRACT_VERSION,
+        bundle: packageVersion,
+      });
       expect(record?.violations).toEqual([]);
       expect(
         consoleLines.filter((line) => /content security policy|refused to/i.test(line)),
@@ -309,4 +302,34 @@ describe("the bundle in Chromium, under its own policy", () => {
       await context.close();
     }
   });
+
+  it.each(["web", "", "macos"])(
+    "with platform %j says ready, then stays empty and writes one console line",
+    async (platform) => {
+      const context = await browser.newContext({ locale: "en-US" });
+      try {
+        const page = await context.newPage();
+        const lines: string[] = [];
+        page.on("console", (message) => {
+          // The browser's own line about the favicon the page does not have is not the module's.
+          if (message.location().url.endsWith("/favicon.ico")) return;
+          lines.push(`${message.type()}: ${message.text()}`);
+        });
+        await page.addInitScript(installAndroidHost, { domainConfig });
+        await page.goto(`${server.origin}/index.html?route=tn_allocation&platform=${platform}`);
+        // Start-up ends with its console line: nothing runs after it.
+        await expect.poll(() => lines.length, { timeout: 20_000 }).toBeGreaterThan(0);
+        expect(lines).toEqual([
+          expect.stringMatching(
+            /^error: The module could not start: UnsupportedOperationError: DefaultFirebaseOptions (are not supported for this platform|have not been configured for macos)/,
+          ),
+        ]);
+        const record = await page.evaluate(() => (window as AndroidHostWindow).qxBuildCheck);
+        expect(record?.messages[0]).toMatchObject({ kind: "ready" });
+        expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { version } from "../../package.json";
+import { HOST_CONTRACT_VERSION } from "../../src/platform/versions";
 import { seriousViolations } from "./support/axe";
 import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // The simulator's reference host and the module find each other: the module speaks first with
 // "ready", start-up asks the host what it needs, and the module's frame mounts.
+
+/** The module's first message: the contract it speaks and the bundle's version from package.json. */
+const READY = { kind: "ready", contract: HOST_CONTRACT_VERSION, bundle: version };
 
 const harness = harnessForFile();
 let simulator: SimulatorPage;
@@ -24,7 +29,7 @@ describe("simulator start", () => {
     expect(new URL(frame.url()).search).toBe("?route=tn_allocation&platform=android");
 
     const messages = await simulator.messages();
-    expect(messages[0]).toEqual({ direction: "to-host", message: { kind: "ready" } });
+    expect(messages[0]).toEqual({ direction: "to-host", message: READY });
 
     const packageInfo = await simulator.waitForHostCall("package_info", "get");
     expect(packageInfo.reply).toEqual({
@@ -61,7 +66,7 @@ describe("simulator start", () => {
     await simulator.ready();
     expect(await simulator.config()).toMatchObject({ appName: "Zorvel", platform: "ios" });
     const messages = await simulator.messages();
-    expect(messages[0]).toEqual({ direction: "to-host", message: { kind: "ready" } });
+    expect(messages[0]).toEqual({ direction: "to-host", message: READY });
     const packageInfo = await simulator.waitForHostCall("package_info", "get");
     expect(packageInfo.reply).toMatchObject({ result: { appName: "Zorvel" } });
   });
@@ -76,10 +81,7 @@ describe("simulator start", () => {
     );
     await simulator.ready();
     await simulator.waitForHostCall("package_info", "get");
-    expect((await simulator.messages())[0]).toEqual({
-      direction: "to-host",
-      message: { kind: "ready" },
-    });
+    expect((await simulator.messages())[0]).toEqual({ direction: "to-host", message: READY });
     expect(await simulator.violations()).toEqual([]);
   });
 });

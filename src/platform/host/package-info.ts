@@ -24,13 +24,18 @@ export class HostPackageInfo implements PackageInfo {
   }
 
   private async ask(): Promise<PackageInfoData> {
-    const reply = expectRecord(await this.channel.invokeMethod("get"), "package info");
-    return Object.freeze({
-      appName: expectText(reply.appName, "package info appName"),
-      version: expectText(reply.version, "package info version"),
-      buildNumber: expectText(reply.buildNumber, "package info buildNumber"),
-    });
+    return parsePackageInfo(await this.channel.invokeMethod("get"));
   }
+}
+
+/** The host's `package_info`/`get` reply, checked member by member. */
+export function parsePackageInfo(value: unknown): PackageInfoData {
+  const reply = expectRecord(value, "package info");
+  return Object.freeze({
+    appName: expectText(reply.appName, "package info appName"),
+    version: expectText(reply.version, "package info version"),
+    buildNumber: expectText(reply.buildNumber, "package info buildNumber"),
+  });
 }
 
 /** Desktop systems have no host app: the page itself names the app. */

@@ -144,6 +144,82 @@ describe("TnAllocationCubit premium allocation", () => {
   });
 });
 
+describe("TnAllocationCubit: one reservation, one allocation", () => {
+  it("sends no second request for a reservation whose allocation is under way or done", async () => {
+    const { cubit, network, states } = setup();
+    const reply = deferred<DataResponse>();
+    network.answer = () => reply.promise;
+    const first = cubit.allocatePremiumNumber("R7");
+    const second = cubit.allocatePremiumNumber("R7");
+    reply.resolve(DataResponse.completed({ phoneNumber: "+14155550123" }));
+    await Promise.all([first, second]);
+    await cubit.allocatePremiumNumber("R7");
+    expect(network.posts).toHaveLength(1);
+    expect(states.map(describeState)).toEqual(["processing", "success +14155550123"]);
+  });
+
+  it("allocates another reservation meanwhile on its own", async () => {
+    const { cubit, network } = setup();
+    const reply = deferred<DataResponse>();
+    network.answer = () => reply.promise;
+    const first = cubit.allocatePremiumNumber("R7");
+    const second = cubit.allocatePremiumNumber("R8");
+    reply.resolve(DataResponse.completed({ phoneNumber: "+1" }));
+    await Promise.all([first, second]);
+    expect(network.posts.map((post) => post.url.split("/").at(-1))).toEqual(["R7", "R8"]);
+  });
+
+  it.each([
+    { label: "a refusal", answer: DataResponse.error(409) },
+    { label: "a success without a number", answer: DataResponse.completed() },
+    { label: "a request that throws", answer: new Error("offline") },
+  ])("lets a reservation be tried again after $label", async ({ answer }) => {
+    const { cubit, network } = setup();
+    network.answer = answer;
+    await cubit.allocatePremiumNumber("R7");
+    network.answer = DataResponse.completed({ phoneNumber: "+1" });
+    await cubit.allocatePremiumNumber("R7");
+    expect(network.posts).toHaveLength(2);
+  });
+});
+
+describe("TnAllocationCubit closed while the request is out", () => {
+  it.each([
+    {
+      label: "a success",
+      answer: DataResponse.completed({ phoneNumber: "+1415" }),
+      told: ["+1415"],
+    },
+    { label: "a refusal", answer: DataResponse.error(409), told: [] },
+  ])("hands on only $label, not as a state", async ({ answer, told }) => {
+    const { cubit, network, states } = setup();
+    const heard: string[] = [];
+    cubit.onAllocatedAfterClose = (phoneNumber) => {
+      heard.push(phoneNumber);
+    };
+    const reply = deferred<DataResponse>();
+    network.answer = () => reply.promise;
+    const running = cubit.allocatePremiumNumber("R7");
+    await Promise.resolve();
+    await cubit.close();
+    reply.resolve(answer);
+    await running;
+    expect(heard).toEqual(told);
+    expect(states.map(describeState)).toEqual(["processing"]);
+  });
+
+  it("tells nobody of a success while it is open", async () => {
+    const { cubit, network } = setup();
+    const heard: string[] = [];
+    cubit.onAllocatedAfterClose = (phoneNumber) => {
+      heard.push(phoneNumber);
+    };
+    network.answer = DataResponse.completed({ phoneNumber: "+1" });
+    await cubit.allocatePremiumNumber("R7");
+    expect(heard).toEqual([]);
+  });
+});
+
 describe("TnAllocationCubit free allocation", () => {
   it("announces TnAllocationLegacyFree every time", () => {
     const { cubit, states } = setup();

@@ -27,10 +27,17 @@ const loadPremiumAllocation = () => import("./tn-premium-allocation");
 /**
  * Allocates the reserved number to the user's persona (premium), or hands the free number to
  * the host. Every outcome ends in a state: success with the number, or failure with its code.
+ * One reservation is allocated once: while its allocation is under way, or after it succeeded,
+ * another request for it is not sent. A number allocated after the holder was closed (the flow
+ * went away meanwhile) still goes to `onAllocatedAfterClose`: it is the user's.
  */
 export class TnAllocationCubit extends Cubit<TnAllocationState> {
   private readonly options: TnAllocationCubitOptions;
   private readonly userBridge: TnAllocationUserBridge;
+  /** Reservation ids whose allocation is under way or succeeded. */
+  private readonly claimed = new Set<string>();
+  /** Who hears of a number that the service allocated after this holder was closed. */
+  onAllocatedAfterClose: ((phoneNumber: string) => void) | undefined;
 
   constructor(options: TnAllocationCubitOptions = {}) {
     super(new TnAllocationInitial());
@@ -39,6 +46,10 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
   }
 
   async allocatePremiumNumber(numberId?: string | null): Promise<void> {
+    if (numberId !== undefined && numberId !== null) {
+      if (this.claimed.has(numberId)) return;
+      this.claimed.add(numberId);
+    }
     this.emit(new TnAllocationProcessing());
     if (numberId === undefined || numberId === null) {
       this.emit(new TnAllocationFailed(AllocationErrorCode.noNumberId));
@@ -59,7 +70,13 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
     } catch {
       outcome = new TnAllocationFailed(AllocationErrorCode.unknown);
     }
-    this.emitIfOpen(outcome);
+    // A failed reservation may be tried again (the error dialog's "Try again").
+    if (!(outcome instanceof TnAllocationSuccess)) this.claimed.delete(numberId);
+    if (!this.isClosed) {
+      this.emit(outcome);
+    } else if (outcome instanceof TnAllocationSuccess) {
+      this.onAllocatedAfterClose?.(outcome.phoneNumber);
+    }
   }
 
   allocateFreeNumberForLocale(): void {

@@ -10,6 +10,8 @@ import { FakeNetwork, FakeUsers } from "./testing/fakes";
 import { buyer, plan, premiumUser } from "./testing/purchase-fixtures";
 import {
   EMPTY_RESTORE_DELAY_MS,
+  NOT_STARTED_GRACE_MS,
+  RESTORE_UPDATE_LIMIT_MS,
   TN_ALLOCATION_CHANNEL,
   TnSubscribeCubit,
 } from "./tn-purchase-premium-cubit";
@@ -31,6 +33,10 @@ const CALLBACKS = [
 const label = (s: TnSubscribeState): string =>
   s instanceof TnSubscribeRestoringComplete ? `restoringComplete ${s.hasPremium}` : s.kind;
 
+/** Whether the purchase or restore under way has succeeded; only a new one moves on from there. */
+const succeeded = (state: string): boolean =>
+  state === "success" || state === "restoringComplete true";
+
 /** The state after a host callback, or undefined when the callback changes nothing. */
 function afterCallback(state: string, method: string): string | undefined {
   switch (method) {
@@ -42,7 +48,7 @@ function afterCallback(state: string, method: string): string | undefined {
       return state === "processingPlatformPayment" ? "success" : undefined;
     case "on.register.purchase.failure":
     case "on.purchase.failure":
-      return "failure";
+      return succeeded(state) ? undefined : "failure";
     default:
       return undefined;
   }
@@ -154,6 +160,10 @@ const registrationAnswer = (answer: 200 | 409 | 500 | "throws") =>
       ? new Error("offline")
       : DataResponse.error(answer);
 
+/** Each step lets the time pass in which a refused start, or an empty restore, comes to its end. */
+const STEP_MS = Math.max(NOT_STARTED_GRACE_MS, EMPTY_RESTORE_DELAY_MS);
+const MAX_STEPS = 8;
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -164,9 +174,11 @@ afterEach(() => {
 
 describe("TnSubscribeCubit under any host callbacks, purchases and restores", () => {
   it("announces what its state table says and answers every host call once", async () => {
+    // A restore that waits for its update is not ended by its time limit within one run.
+    expect(STEP_MS * MAX_STEPS).toBeLessThan(RESTORE_UPDATE_LIMIT_MS);
     await fc.assert(
       fc.asyncProperty(
-        fc.array(stepArb, { minLength: 1, maxLength: 8 }),
+        fc.array(stepArb, { minLength: 1, maxLength: MAX_STEPS }),
         fc.constantFrom("android", "ios", "macos"),
         async (steps, platform) => {
           const host = new FakeHost();
@@ -191,6 +203,10 @@ describe("TnSubscribeCubit under any host callbacks, purchases and restores", ()
           const announce = (next: string) => {
             expected.push(next);
             state = next;
+          };
+          /** A step of the purchase or restore under way: nothing once it has succeeded. */
+          const progress = (next: string) => {
+            if (!succeeded(state)) announce(next);
           };
           const pending: { reply: Promise<HostReply>; method: string }[] = [];
           /** Sends the calls to the module; returns how many announcements the model made. */
@@ -218,7 +234,8 @@ describe("TnSubscribeCubit under any host callbacks, purchases and restores", ()
               running = cubit.subscribeToPlan(plan);
               announce("processingPlatformPayment");
               const moved = callHost(step.meanwhile);
-              // A start that failed only counts while the payment state still holds.
+              // A start that failed only counts while the payment state still holds: at once
+              // without a user, once the grace time is up for a start the store refused.
               if (moved === 0 && (step.user !== "user" || step.buy !== "started")) {
                 announce("failure");
               }
@@ -229,7 +246,7 @@ describe("TnSubscribeCubit under any host callbacks, purchases and restores", ()
               announce("restoringPurchases");
               callHost(step.meanwhile);
               listening = step.user === "user" && step.request === "sent";
-              if (!listening) announce("restoringComplete false");
+              if (!listening) progress("restoringComplete false");
             } else {
               users.refreshed = refreshedAnswer(step.refreshed);
               network.answer = registrationAnswer(step.registration);
@@ -237,17 +254,17 @@ describe("TnSubscribeCubit under any host callbacks, purchases and restores", ()
               const waiting = step.purchases.filter(
                 (p) => p.status === "restored" && p.pendingCompletePurchase,
               ).length;
-              if (listening && waiting > 0) announce("registeringPurchase");
+              if (listening && waiting > 0) progress("registeringPurchase");
               callHost(step.meanwhile);
               if (listening) {
-                for (let i = 1; i < waiting; i += 1) announce("registeringPurchase");
+                for (let i = 1; i < waiting; i += 1) progress("registeringPurchase");
                 const empty = step.purchases.length === 0 && step.malformed === 0;
-                announce(`restoringComplete ${!empty && step.refreshed === "premium"}`);
+                progress(`restoringComplete ${!empty && step.refreshed === "premium"}`);
                 listening = false;
               }
             }
 
-            await vi.advanceTimersByTimeAsync(EMPTY_RESTORE_DELAY_MS);
+            await vi.advanceTimersByTimeAsync(STEP_MS);
             await host.settle();
             await running;
             expect(announced).toEqual(expected);

@@ -6,7 +6,12 @@ import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost } from "../../platform/testing/fake-host";
 import { deferred, FakeNetwork, FakeUsers, type hostUser } from "./testing/fakes";
 import { buyer, details, plan, premiumUser } from "./testing/purchase-fixtures";
-import { TN_ALLOCATION_CHANNEL, TnSubscribeCubit } from "./tn-purchase-premium-cubit";
+import {
+  NOT_STARTED_GRACE_MS,
+  RESTORE_UPDATE_LIMIT_MS,
+  TN_ALLOCATION_CHANNEL,
+  TnSubscribeCubit,
+} from "./tn-purchase-premium-cubit";
 import { TnSubscribeRestoringComplete, type TnSubscribeState } from "./tn-purchase-premium-state";
 
 function purchase(overrides: Partial<Purchase> = {}): Purchase {
@@ -134,15 +139,13 @@ describe("TnSubscribeCubit purchase", () => {
   });
 
   it.each([
-    { label: "there is no host user", users: new FakeUsers(null), buy: true as boolean | Error },
-    { label: "the host question fails", users: new FakeUsers(new Error("x")), buy: true },
-    { label: "the store did not start it", users: new FakeUsers(buyer), buy: false },
-    { label: "the store's start throws", users: new FakeUsers(buyer), buy: new Error("billing") },
-  ])("fails when $label", async ({ users, buy }) => {
+    { label: "there is no host user", users: new FakeUsers(null) },
+    { label: "the host question fails", users: new FakeUsers(new Error("x")) },
+  ])("fails at once, starting nothing, when $label", async ({ users }) => {
     const { cubit, store, states } = setup({ users });
-    store.buyAnswer = buy;
     await cubit.subscribeToPlan(plan);
     expect(states).toEqual(["processingPlatformPayment", "failure"]);
+    expect(store.buys).toEqual([]);
   });
 
   it("says nothing of a refused start once a host callback moved the state on", async () => {
@@ -154,6 +157,239 @@ describe("TnSubscribeCubit purchase", () => {
     started.resolve(false);
     await running;
     expect(states).toEqual(["processingPlatformPayment", "success"]);
+  });
+});
+
+describe("TnSubscribeCubit purchase: the store's start answer and the host's callback in either order", () => {
+  type Start = "started" | "not started" | "start throws";
+  type When = "before the start answer" | "after the start answer";
+  const starts: Start[] = ["started", "not started", "start throws"];
+  const orders: When[] = ["before the start answer", "after the start answer"];
+  const callbacks = [
+    { callback: "on.item.already.owned", outcome: ["success"] },
+    { callback: "on.purchase.failure", outcome: ["failure"] },
+    { callback: "on.register.purchase.failure", outcome: ["failure"] },
+    { callback: "on.payment.success", outcome: ["registeringPurchase"] },
+  ];
+
+  /**
+   * A purchase whose start the store answers as `start`; the host's callback (if any) comes
+   * before that answer, or after it, just inside the grace time. Gives what was announced after
+   * the payment state, once every timer has run out.
+   */
+  async function purchase(start: Start, when: When | "no callback", callback?: string) {
+    const s = setup();
+    const answer = deferred<boolean>();
+    s.store.buyNonConsumable = () => answer.promise;
+    const running = s.cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(0);
+    if (when === "before the start answer" && callback) await s.call(callback);
+    if (start === "start throws") answer.reject(new Error("billing unavailable"));
+    else answer.resolve(start === "started");
+    await running;
+    if (when === "after the start answer" && callback) {
+      await vi.advanceTimersByTimeAsync(NOT_STARTED_GRACE_MS - 1);
+      await s.call(callback);
+    }
+    await vi.advanceTimersByTimeAsync(NOT_STARTED_GRACE_MS * 3);
+    return s.states.slice(1);
+  }
+
+  it.each(
+    callbacks.flatMap(({ callback, outcome }) =>
+      starts.flatMap((start) => orders.map((when) => ({ start, when, callback, outcome }))),
+    ),
+  )("$start, $callback $when: $outcome", async ({ start, when, callback, outcome }) => {
+    expect(await purchase(start, when, callback)).toEqual(outcome);
+  });
+
+  it.each([
+    { start: "started" as Start, outcome: [] },
+    { start: "not started" as Start, outcome: ["failure"] },
+    { start: "start throws" as Start, outcome: ["failure"] },
+  ])("$start, no callback: $outcome", async ({ start, outcome }) => {
+    expect(await purchase(start, "no callback")).toEqual(outcome);
+  });
+
+  it("ends a start that was not started as a failure exactly when the grace time is up", async () => {
+    const { cubit, store, states } = setup();
+    store.buyAnswer = false;
+    await cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(NOT_STARTED_GRACE_MS - 1);
+    expect(states).toEqual(["processingPlatformPayment"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states).toEqual(["processingPlatformPayment", "failure"]);
+  });
+
+  it("takes no callback after the grace time: the failure stands", async () => {
+    const { cubit, store, states, call } = setup();
+    store.buyAnswer = false;
+    await cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(NOT_STARTED_GRACE_MS);
+    await call("on.item.already.owned");
+    expect(states).toEqual(["processingPlatformPayment", "failure"]);
+  });
+
+  it("does not fail a newer purchase when an earlier one's grace time runs out", async () => {
+    const { cubit, store, states } = setup();
+    store.buyAnswer = false;
+    await cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(NOT_STARTED_GRACE_MS - 1000);
+    store.buyAnswer = true;
+    await cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(NOT_STARTED_GRACE_MS * 3);
+    expect(states).toEqual(["processingPlatformPayment", "processingPlatformPayment"]);
+  });
+});
+
+describe("TnSubscribeCubit: a success is final", () => {
+  type Setup = ReturnType<typeof setup>;
+  const successes = [
+    {
+      via: "a registered purchase",
+      reach: async (s: Setup) => {
+        await s.cubit.subscribeToPlan(plan);
+        await s.call("on.payment.success");
+        await s.call("on.register.purchase.success");
+      },
+    },
+    {
+      via: "an owned item",
+      reach: async (s: Setup) => {
+        await s.cubit.subscribeToPlan(plan);
+        await s.call("on.item.already.owned");
+      },
+    },
+    {
+      via: "a restore with premium",
+      reach: async (s: Setup) => {
+        await s.cubit.restorePurchases();
+        s.store.deliver([purchase({ pendingCompletePurchase: false })]);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    },
+  ];
+
+  it.each(
+    successes.flatMap(({ via, reach }) =>
+      ["on.purchase.failure", "on.register.purchase.failure"].map((failure) => ({
+        via,
+        reach,
+        failure,
+      })),
+    ),
+  )("after $via, $failure changes nothing", async ({ reach, failure }) => {
+    const s = setup();
+    await reach(s);
+    const succeeded = s.cubit.state;
+    const announced = s.states.length;
+    await expect(s.call(failure)).resolves.toEqual({ result: null });
+    await s.call(failure);
+    expect(s.cubit.state).toBe(succeeded);
+    expect(s.states).toHaveLength(announced);
+  });
+
+  it("takes failures again once a new purchase starts", async () => {
+    const s = setup();
+    await s.cubit.subscribeToPlan(plan);
+    await s.call("on.item.already.owned");
+    await s.cubit.subscribeToPlan(plan);
+    await s.call("on.purchase.failure");
+    expect(s.states).toEqual([
+      "processingPlatformPayment",
+      "success",
+      "processingPlatformPayment",
+      "failure",
+    ]);
+  });
+
+  it.each([
+    { label: "with premium", refreshed: premiumUser },
+    { label: "without premium", refreshed: buyer },
+  ])(
+    "a restore during which the host reports the registration ends in that one success ($label)",
+    async ({ refreshed }) => {
+      const s = setup({ users: new FakeUsers(buyer, refreshed) });
+      const registration = deferred<DataResponse>();
+      s.network.answer = () => registration.promise;
+      await s.cubit.restorePurchases();
+      s.store.deliver([purchase(), purchase({ purchaseId: "GPA.2" })]);
+      await vi.advanceTimersByTimeAsync(0);
+      await s.call("on.register.purchase.success");
+      registration.resolve(DataResponse.completed());
+      await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS);
+      expect(s.states).toEqual(["restoringPurchases", "registeringPurchase", "success"]);
+      // The restore itself still finished its work with the store.
+      expect(s.network.posts).toHaveLength(2);
+      expect(s.store.completions).toHaveLength(2);
+      expect(s.store.listenerCount).toBe(0);
+    },
+  );
+});
+
+describe("TnSubscribeCubit restore limit", () => {
+  it("ends a restore whose update never comes without premium when the limit is up", async () => {
+    const s = setup();
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS - 1);
+    expect(s.states).toEqual(["restoringPurchases"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.store.listenerCount).toBe(0);
+
+    // An update that comes later still finds nobody listening.
+    s.store.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.network.posts).toEqual([]);
+  });
+
+  it("ends a restore whose user question never comes back the same way", async () => {
+    const users = new FakeUsers(buyer, premiumUser);
+    const never = deferred<ReturnType<typeof hostUser> | null>();
+    users.user = () => never.promise;
+    const s = setup({ users });
+    const running = s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    never.resolve(buyer);
+    await running;
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS);
+    expect(s.store.restores).toEqual([]);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+  });
+
+  it("no longer applies once the update came, however long its registration takes", async () => {
+    const s = setup();
+    const registration = deferred<DataResponse>();
+    s.network.answer = () => registration.promise;
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS - 1);
+    s.store.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS * 2);
+    expect(s.states).toEqual(["restoringPurchases", "registeringPurchase"]);
+    registration.resolve(DataResponse.completed());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "registeringPurchase",
+      "restoringComplete true",
+    ]);
+  });
+
+  it("counts from each restore's own start", async () => {
+    const s = setup();
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS / 2);
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS / 2);
+    expect(s.states).toEqual(["restoringPurchases", "restoringPurchases"]);
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS / 2);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "restoringPurchases",
+      "restoringComplete false",
+    ]);
   });
 });
 

@@ -26,6 +26,19 @@ export { TN_ALLOCATION_CHANNEL };
 /** How long a restore that found nothing waits before it ends. */
 export const EMPTY_RESTORE_DELAY_MS = 2000;
 
+/**
+ * How long a purchase whose start the store reported as not started (or whose start failed)
+ * still waits for the host's callback before it ends as a failure. A host may report an owned
+ * item, or a failed payment, just before or just after the store's answer to the start.
+ */
+export const NOT_STARTED_GRACE_MS = 5000;
+
+/**
+ * How long a restore waits for the store's purchase update before it ends without premium. An
+ * App Store restore may first ask the user to sign in, so this is generous.
+ */
+export const RESTORE_UPDATE_LIMIT_MS = 60_000;
+
 const NOT_IMPLEMENTED = "Not Implemented";
 
 /** What the holder needs of the network service. */
@@ -86,7 +99,12 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     return this.options.network ? this.options.network() : NetworkService.getInstance();
   }
 
-  /** Starts the store purchase; the host's callbacks tell how it ends. */
+  /**
+   * Starts the store purchase; the host's callbacks tell how it ends. A start that the store
+   * reports as not started, or that fails, still takes the host's callback for a while
+   * (`NOT_STARTED_GRACE_MS`): the outcome does not depend on whether the host's "already owned"
+   * or failure comes before or after the store's answer. Without a callback it ends as a failure.
+   */
   async subscribeToPlan(plan: TnPlan): Promise<void> {
     const processing = new TnSubscribeProcessingPlatformPayment();
     this.emit(processing);
@@ -94,28 +112,81 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     const fail = () => {
       if (this.state === processing) this.emitIfOpen(new TnSubscribeFailure());
     };
+    const failUnlessHostAnswers = () => {
+      if (this.state === processing) setTimeout(fail, NOT_STARTED_GRACE_MS);
+    };
+    let user: User | null;
     try {
-      const user = await this.userBridge.getUser({ refresh: false });
-      if (!user) return fail();
-      const started = await this.store.buyNonConsumable(plan.productDetails, user.userId ?? null);
-      if (!started) fail();
+      user = await this.userBridge.getUser({ refresh: false });
     } catch {
-      fail();
+      return fail();
     }
+    // Without a user no purchase was started, so no callback is to come.
+    if (!user) return fail();
+    try {
+      const started = await this.store.buyNonConsumable(plan.productDetails, user.userId ?? null);
+      if (!started) failUnlessHostAnswers();
+    } catch {
+      failUnlessHostAnswers();
+    }
+  }
+
+  /**
+   * Whether the purchase or restore under way has succeeded: the plan page is allocating the
+   * number, and nothing but a new purchase or restore changes the state again.
+   */
+  private get _hasSucceeded(): boolean {
+    const state = this.state;
+    return (
+      state instanceof TnSubscribeSuccess ||
+      (state instanceof TnSubscribeRestoringComplete && state.hasPremium)
+    );
+  }
+
+  /** Announces a step of the purchase or restore under way, unless it has already succeeded. */
+  private _progress(state: TnSubscribeState): void {
+    if (!this._hasSucceeded) this.emitIfOpen(state);
   }
 
   /**
    * Restores earlier purchases: listens for the one purchase update the store delivers after the
    * request, registers and completes the restored purchases that wait for it, and ends with the
-   * refreshed user's entitlement. A newer restore cancels this one's listening.
+   * refreshed user's entitlement. A newer restore cancels this one's listening. A restore whose
+   * update has not come within `RESTORE_UPDATE_LIMIT_MS` ends without premium.
    */
   async restorePurchases(): Promise<void> {
     const run = ++this.restoreRun;
     this.emit(new TnSubscribeRestoringPurchases());
-    const isCurrent = () => run === this.restoreRun;
+    let ended = false;
+    let handled = false;
+    let stopped = false;
+    let unsubscribe: (() => void) | undefined;
+    const isCurrent = () => !ended && run === this.restoreRun;
     const finish = (hasPremium: boolean) => {
-      if (isCurrent()) this.emitIfOpen(new TnSubscribeRestoringComplete(hasPremium));
+      if (!isCurrent()) return;
+      ended = true;
+      clearTimeout(limit);
+      this._progress(new TnSubscribeRestoringComplete(hasPremium));
     };
+    const stop = () => {
+      stopped = true;
+      unsubscribe?.();
+      unsubscribe = undefined;
+      if (this.purchaseSubscription === stop) this.purchaseSubscription = undefined;
+      if (newestRestoreListening === stop) newestRestoreListening = undefined;
+    };
+    /** The update came (or the updates failed): the limit no longer applies. */
+    const takeUpdate = (): boolean => {
+      if (handled || stopped) return false;
+      handled = true;
+      clearTimeout(limit);
+      return true;
+    };
+    const limit = setTimeout(() => {
+      if (!isCurrent() || !takeUpdate()) return;
+      stop();
+      finish(false);
+    }, RESTORE_UPDATE_LIMIT_MS);
 
     let user: User | null;
     let baseUrl: string;
@@ -133,21 +204,10 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
 
     this._cancelPurchaseSubscription();
     newestRestoreListening?.();
-    let handled = false;
-    let stopped = false;
-    let unsubscribe: (() => void) | undefined;
-    const stop = () => {
-      stopped = true;
-      unsubscribe?.();
-      unsubscribe = undefined;
-      if (this.purchaseSubscription === stop) this.purchaseSubscription = undefined;
-      if (newestRestoreListening === stop) newestRestoreListening = undefined;
-    };
     const restoredUser = user;
     const listener: PurchaseUpdateListener = {
       onUpdate: (purchases, malformed) => {
-        if (handled || stopped) return;
-        handled = true;
+        if (!takeUpdate()) return;
         void this._onPurchaseUpdate({
           purchases,
           malformed,
@@ -160,8 +220,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
         });
       },
       onError: () => {
-        if (handled || stopped) return;
-        handled = true;
+        if (!takeUpdate()) return;
         stop();
         finish(false);
       },
@@ -182,8 +241,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     try {
       await store.restorePurchases(user.userId ?? null);
     } catch {
-      if (handled || stopped) return;
-      handled = true;
+      if (!takeUpdate()) return;
       stop();
       finish(false);
     }
@@ -210,7 +268,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     for (const purchase of purchases) {
       if (purchase.status !== "restored" || !purchase.pendingCompletePurchase) continue;
       if (!isCurrent()) return;
-      this.emitIfOpen(new TnSubscribeRegisteringPurchase());
+      this._progress(new TnSubscribeRegisteringPurchase());
       try {
         await this._registerPurchaseEvent(purchase, baseUrl, user, store);
       } catch {
@@ -262,7 +320,11 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     current?.();
   }
 
-  /** The host's purchase callbacks, each matched against the current state. */
+  /**
+   * The host's purchase callbacks, each matched against the current state. Once the purchase or
+   * restore under way has succeeded, a failure callback for it changes nothing: the number is
+   * being allocated for what the user paid.
+   */
   private _onMethodCall(call: MethodCall): unknown {
     const state = this.state;
     switch (call.method) {
@@ -283,7 +345,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
         return null;
       case "on.register.purchase.failure":
       case "on.purchase.failure":
-        this.emitIfOpen(new TnSubscribeFailure());
+        this._progress(new TnSubscribeFailure());
         return null;
       default:
         return NOT_IMPLEMENTED;

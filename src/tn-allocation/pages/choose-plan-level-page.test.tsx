@@ -19,6 +19,10 @@ import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { TN_ALLOCATION_CHANNEL, TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import {
+  TnSubscribeRestoringComplete,
+  type TnSubscribeState,
+} from "../cubit/tn-purchase-premium-state";
 import { FlowHoldersProvider } from "../flow-holders-provider";
 import { QXBasePlan, type QXBasePlanFields } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
@@ -105,6 +109,7 @@ interface Setup {
   readonly plans: TnPlansCubit;
   readonly countdown: TnCountdownCubit;
   readonly allocate: ReturnType<typeof vi.fn>;
+  readonly subscribe: TnSubscribeCubit;
   /** One pending answer per plan load, oldest first. */
   readonly loads: ReturnType<typeof deferred<QXStoreProduct[]>>[];
 }
@@ -171,7 +176,7 @@ function renderPlanPage(options: { countdownSeconds?: number } = {}): Setup {
       </FlowHoldersProvider>
     </TranslationProvider>,
   );
-  return { platform, host, users, stack, overlay, plans, countdown, allocate, loads };
+  return { platform, host, users, stack, overlay, plans, countdown, allocate, subscribe, loads };
 }
 
 async function loadPlans(setup: Setup): Promise<void> {
@@ -381,6 +386,18 @@ describe("ChoosePlanLevelPage subscribe", () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(setup.allocate).toHaveBeenCalledTimes(1);
     expect(setup.allocate).toHaveBeenCalledWith("inv-7");
+    expect(setup.overlay.isShown).toBe(true);
+  });
+
+  it("asks for the allocation once when the holder reports two successes within the wait", async () => {
+    const setup = await subscribeToSixMonths();
+    await hostSays(setup, "on.item.already.owned");
+    // As a restore that found premium would, right after the host's success.
+    const announce = (state: TnSubscribeState) =>
+      (setup.subscribe as unknown as { emit(state: TnSubscribeState): void }).emit(state);
+    act(() => announce(new TnSubscribeRestoringComplete(true)));
+    await act(() => vi.advanceTimersByTimeAsync(ALLOCATION_DELAY_MS * 3));
+    expect(setup.allocate).toHaveBeenCalledTimes(1);
     expect(setup.overlay.isShown).toBe(true);
   });
 

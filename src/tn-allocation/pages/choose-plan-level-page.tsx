@@ -87,6 +87,8 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
 
   const _allocateNumber = () => {
     busy.show();
+    // One purchase, one allocation: a second success while the first waits asks for nothing more.
+    if (pendingAllocations.current.size > 0) return;
     const timer = setTimeout(() => {
       pendingAllocations.current.delete(timer);
       if (!onScreen.current) return;

@@ -43,6 +43,8 @@ interface WaitingStep {
   readonly waiting: () => void;
   /** Allocation requests that reach the service in all (only one already on its way). */
   readonly allocationRequests: number;
+  /** What the host hears on "tn_allocation.channel" after the reset; nothing when absent. */
+  readonly hostHears?: readonly string[];
 }
 
 const release = async (_road: Road, held: HeldCall | null) => {
@@ -164,6 +166,8 @@ const waitingSteps: WaitingStep[] = [
     },
     waiting: expectBusy,
     allocationRequests: 1,
+    // The number is the user's: the host still hears of it, once.
+    hostHears: ["allocation.success"],
   },
   {
     step: "a restore",
@@ -228,8 +232,8 @@ const waitingSteps: WaitingStep[] = [
 
 describe("a host reset while the road waits", () => {
   it.each(waitingSteps)(
-    "during $step shows the fresh flow, and the late outcome changes nothing",
-    async ({ enter, late, waiting, allocationRequests }) => {
+    "during $step shows the fresh flow, and the late outcome changes nothing on screen",
+    async ({ enter, late, waiting, allocationRequests, hostHears = [] }) => {
       const held = await enter(road);
       waiting();
 
@@ -238,7 +242,7 @@ describe("a host reset while the road waits", () => {
 
       await late(road, held);
       expectFreshLanding();
-      expect(allocationCalls(road)).toEqual([]);
+      expect(allocationCalls(road)).toEqual(hostHears);
       expect(road.network.requestsTo("allocatePremium")).toHaveLength(allocationRequests);
       expect(screen.queryByRole("heading", { name: "We're Sorry" })).toBeNull();
       expect(road.platform.analytics.screens.at(-1)).toBe("/");
