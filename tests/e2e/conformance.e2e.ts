@@ -85,6 +85,12 @@ describe("the conformance kit against the reference host", () => {
     const page = await openKit();
     const first = await nextReport(page, 0);
     expect(first.failed).toBe(0);
+    // The restore below runs on a store account without purchases (the panel's default holds one).
+    await page.page.evaluate(() =>
+      (
+        window as unknown as { simulator: { store: { forgetPurchases(): void } | null } }
+      ).simulator.store?.forgetPurchases(),
+    );
 
     expect(await page.sendToModule("qx.umbrella", "reset", { route: "tn_allocation" })).toEqual({
       result: null,
