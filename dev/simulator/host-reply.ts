@@ -1,4 +1,20 @@
-// The shapes of replies on the host channel, and the two ways a host handler declines a call.
+// The shapes of replies on the host channel and of the HTTP exchanges it carries, and the two
+// ways a host handler declines a call.
+
+/** One HTTP request of the module, as the host carries it out. */
+export interface HttpRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | null;
+}
+
+/** What the stand-in services answer to one HTTP request. */
+export interface HttpReply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | null;
+}
 
 /** What one reply says, exactly as the envelope carries it. */
 export type ReplyOutcome =

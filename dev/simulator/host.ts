@@ -9,6 +9,8 @@ import {
 import { planReply } from "./host-faults";
 import {
   HostError,
+  type HttpReply,
+  type HttpRequest,
   isRecord,
   type ModuleCallOutcome,
   NotHandled,
@@ -25,18 +27,7 @@ import type { StoreRole, StoreRoleContext } from "./store-role";
 // Everything it sees or does is reported to its observer; contract breaches by the module are
 // reported as violations instead of being silently tolerated.
 
-export interface HttpRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: string | null;
-}
-
-export interface HttpReply {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: string | null;
-}
+export type { HttpReply, HttpRequest };
 
 /** Whatever answers the module's HTTP requests (the stand-in services). */
 export interface HttpHandler {

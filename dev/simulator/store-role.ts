@@ -13,8 +13,7 @@ import {
   PREMIUM_ENTITLEMENT,
   type SimulatorConfig,
 } from "./config";
-import type { HttpReply, HttpRequest } from "./host";
-import type { ModuleCallOutcome } from "./host-reply";
+import type { HttpReply, HttpRequest, ModuleCallOutcome } from "./host-reply";
 import { HostError, isRecord, NotHandled, recordArguments } from "./host-reply";
 
 // The host's store: the "store" channel's answers, and the following of a purchase with its
