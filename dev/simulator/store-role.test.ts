@@ -3,12 +3,8 @@ import { MethodChannel, Transport } from "../../src/platform/method-channel";
 import { createStandInServices } from "../stand-ins/services";
 import { CAS_SESSION_TOKEN, type ConfigChange, PREMIUM_ENTITLEMENT } from "./config";
 import { type OpenFrame, Simulator } from "./simulator";
-import {
-  createSimulatedStoreRole,
-  type PurchaseAnswer,
-  productDetailsFor,
-  type StoreSettings,
-} from "./store-role";
+import { productDetailsFor } from "./store-catalogue";
+import { createSimulatedStoreRole, type PurchaseAnswer, type StoreSettings } from "./store-role";
 
 /**
  * The simulator with one module frame made of the module's own transport: the test speaks on the
