@@ -545,6 +545,35 @@ describe("TnSubscribeCubit restore", () => {
     expect(s.store.listenerCount).toBe(1);
   });
 
+  it("lets a newer restore of another holder take the update alone", async () => {
+    const older = await restoring();
+    const network = new FakeNetwork();
+    network.answer = DataResponse.error(409);
+    const newer = new TnSubscribeCubit({
+      store: older.store,
+      userBridge: new FakeUsers(buyer, premiumUser),
+      network: network.get,
+      platform: "android",
+      channel: new MethodChannel(TN_ALLOCATION_CHANNEL, new FakeHost().transport),
+    });
+    const newerStates: string[] = [];
+    newer.listen((s) => newerStates.push(label(s)));
+    await newer.restorePurchases();
+    expect(older.store.listenerCount).toBe(1);
+    older.store.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS);
+    expect(newerStates).toEqual([
+      "restoringPurchases",
+      "registeringPurchase",
+      "restoringComplete true",
+    ]);
+    // The older holder neither registers the purchase again nor ends on its time limit.
+    expect(older.states).toEqual(["restoringPurchases"]);
+    expect(older.network.posts).toEqual([]);
+    expect(network.posts).toHaveLength(1);
+    expect(older.store.completions).toHaveLength(1);
+  });
+
   it("handles one update per restore", async () => {
     const s = await restoring();
     s.store.deliver([purchase({ pendingCompletePurchase: false })]);

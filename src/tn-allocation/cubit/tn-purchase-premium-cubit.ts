@@ -60,13 +60,6 @@ export interface TnSubscribeCubitOptions {
 }
 
 /**
- * The listening of the newest restore, whichever holder started it. Plan pages that are gone
- * leave their holders behind, unclosed; a restore such a holder left waiting must not handle the
- * update that a newer restore asked for, or one purchase would be registered and completed twice.
- */
-let newestRestoreListening: (() => void) | undefined;
-
-/**
  * Starts the store purchase of a plan and follows it through the host's callbacks on
  * "tn_allocation.channel"; restores earlier purchases, registering the restored Android ones
  * itself. The newest holder answers the host's callbacks.
@@ -74,10 +67,13 @@ let newestRestoreListening: (() => void) | undefined;
 export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
   private readonly options: TnSubscribeCubitOptions;
   private readonly userBridge: Pick<ZviBridge, "getUser">;
-  /** The listening on the store's purchase updates during a restore. */
-  private purchaseSubscription: (() => void) | undefined;
-  /** Counts restores; a restore that is no longer the newest stops at its next step. */
-  private restoreRun = 0;
+  /**
+   * The newest restore, whichever holder started it; the next restore aborts it. Plan pages that
+   * are gone leave their holders behind, unclosed; a restore such a holder left waiting must not
+   * handle the update that a newer restore asked for, or one purchase would be registered and
+   * completed twice.
+   */
+  private static newestRestore: AbortController | undefined;
 
   constructor(options: TnSubscribeCubitOptions = {}) {
     super(new TnSubscribeInitial());
@@ -151,59 +147,55 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
   /**
    * Restores earlier purchases: listens for the one purchase update the store delivers after the
    * request, registers and completes the restored purchases that wait for it, and ends with the
-   * refreshed user's entitlement. A newer restore cancels this one's listening. A restore whose
-   * update has not come within `RESTORE_UPDATE_LIMIT_MS` ends without premium.
+   * refreshed user's entitlement. A newer restore aborts this one. A restore whose update has not
+   * come within `RESTORE_UPDATE_LIMIT_MS` ends without premium.
+   *
+   * Each restore has its controller, aborted once the restore has ended or a newer one started:
+   * every step after a wait checks its signal, and the abort stops whatever the restore still
+   * holds (the listening, the time limit). Closing the holder does not abort it: a restored
+   * purchase is still registered, only the outcome is dropped.
    */
   async restorePurchases(): Promise<void> {
-    const run = ++this.restoreRun;
+    TnSubscribeCubit.newestRestore?.abort();
+    const restore = new AbortController();
+    TnSubscribeCubit.newestRestore = restore;
+    const { signal } = restore;
+    signal.addEventListener("abort", () => {
+      if (TnSubscribeCubit.newestRestore === restore) TnSubscribeCubit.newestRestore = undefined;
+    });
     this.emit(new TnSubscribeRestoringPurchases());
-    let ended = false;
-    let handled = false;
-    let stopped = false;
-    let unsubscribe: (() => void) | undefined;
-    const isCurrent = () => !ended && run === this.restoreRun;
     const finish = (hasPremium: boolean) => {
-      if (!isCurrent()) return;
-      ended = true;
-      clearTimeout(limit);
+      if (signal.aborted) return;
+      restore.abort();
       this._progress(new TnSubscribeRestoringComplete(hasPremium));
     };
-    const stop = () => {
-      stopped = true;
-      unsubscribe?.();
-      unsubscribe = undefined;
-      if (this.purchaseSubscription === stop) this.purchaseSubscription = undefined;
-      if (newestRestoreListening === stop) newestRestoreListening = undefined;
-    };
-    /** The update came (or the updates failed): the limit no longer applies. */
+    // The wait for the store's one update: over once the update (or an error) came, or with the
+    // restore. It holds the time limit and the listening.
+    const awaiting = new AbortController();
+    signal.addEventListener("abort", () => awaiting.abort());
+    const limit = setTimeout(() => finish(false), RESTORE_UPDATE_LIMIT_MS);
+    awaiting.signal.addEventListener("abort", () => clearTimeout(limit));
+    /** Takes the update (or the failure standing for it); false when one was already taken. */
     const takeUpdate = (): boolean => {
-      if (handled || stopped) return false;
-      handled = true;
-      clearTimeout(limit);
+      if (awaiting.signal.aborted) return false;
+      awaiting.abort();
       return true;
     };
-    const limit = setTimeout(() => {
-      if (!isCurrent() || !takeUpdate()) return;
-      stop();
-      finish(false);
-    }, RESTORE_UPDATE_LIMIT_MS);
 
     let user: User | null;
     let baseUrl: string;
     let store: Store;
     try {
       user = await this.userBridge.getUser({ refresh: false });
-      if (!isCurrent()) return;
+      if (signal.aborted) return;
       if (!user) return finish(false);
       baseUrl = await (await this.network()).domainService.getBaseUrlMonetization();
       store = this.store;
     } catch {
       return finish(false);
     }
-    if (!isCurrent()) return;
+    if (signal.aborted) return;
 
-    this._cancelPurchaseSubscription();
-    newestRestoreListening?.();
     const restoredUser = user;
     const listener: PurchaseUpdateListener = {
       onUpdate: (purchases, malformed) => {
@@ -214,15 +206,12 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
           user: restoredUser,
           baseUrl,
           store,
-          isCurrent,
+          signal,
           finish,
-          stop,
         });
       },
       onError: () => {
-        if (!takeUpdate()) return;
-        stop();
-        finish(false);
+        if (takeUpdate()) finish(false);
       },
     };
     let listening: () => void;
@@ -231,19 +220,13 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     } catch {
       return finish(false);
     }
-    if (stopped) listening();
-    else {
-      unsubscribe = listening;
-      this.purchaseSubscription = stop;
-      newestRestoreListening = stop;
-    }
+    if (awaiting.signal.aborted) listening();
+    else awaiting.signal.addEventListener("abort", listening);
 
     try {
       await store.restorePurchases(user.userId ?? null);
     } catch {
-      if (!takeUpdate()) return;
-      stop();
-      finish(false);
+      if (takeUpdate()) finish(false);
     }
   }
 
@@ -253,21 +236,19 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     user: User;
     baseUrl: string;
     store: Store;
-    isCurrent: () => boolean;
+    /** The restore's signal: aborted once it has ended or a newer one started. */
+    signal: AbortSignal;
     finish: (hasPremium: boolean) => void;
-    stop: () => void;
   }): Promise<void> {
-    const { purchases, malformed, user, baseUrl, store, isCurrent, finish, stop } = update;
+    const { purchases, malformed, user, baseUrl, store, signal, finish } = update;
     if (purchases.length === 0 && malformed === 0) {
-      setTimeout(() => {
-        finish(false);
-        stop();
-      }, EMPTY_RESTORE_DELAY_MS);
+      const ending = setTimeout(() => finish(false), EMPTY_RESTORE_DELAY_MS);
+      signal.addEventListener("abort", () => clearTimeout(ending));
       return;
     }
     for (const purchase of purchases) {
       if (purchase.status !== "restored" || !purchase.pendingCompletePurchase) continue;
-      if (!isCurrent()) return;
+      if (signal.aborted) return;
       this._progress(new TnSubscribeRegisteringPurchase());
       try {
         await this._registerPurchaseEvent(purchase, baseUrl, user, store);
@@ -275,7 +256,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
         // Left uncompleted; the refreshed entitlements below still decide the outcome.
       }
     }
-    if (!isCurrent()) return;
+    if (signal.aborted) return;
     let refreshed: User | null = null;
     try {
       refreshed = await this.userBridge.getUser({ refresh: true });
@@ -283,7 +264,6 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
       refreshed = null;
     }
     finish(refreshed?.hasPremium === true);
-    stop();
   }
 
   /**
@@ -312,12 +292,6 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     const network = await this.network();
     const response = await network.requestPOST(`${baseUrl}registerPurchaseEvent`, { ...body });
     if (isPurchaseRegistered(response)) await store.completePurchase(purchase);
-  }
-
-  private _cancelPurchaseSubscription(): void {
-    const current = this.purchaseSubscription;
-    this.purchaseSubscription = undefined;
-    current?.();
   }
 
   /**
