@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { type ToastApi, ToastContext } from "./toast-context";
+import { useTimeout } from "./use-timeout";
 import "./theme.css";
 import "./toast.css";
 
@@ -20,24 +21,18 @@ interface ShownToast {
 /** Provides useToast() to everything inside and draws the toasts in a polite live region. */
 export function ToastHost({ duration = DEFAULT_TOAST_DURATION_MS, children }: ToastHostProps) {
   const [toast, setToast] = useState<ShownToast | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useTimeout();
   const serial = useRef(0);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
 
   const api = useMemo<ToastApi>(
     () => ({
       show(text: string) {
-        clearTimeout(timer.current);
         serial.current += 1;
         setToast({ text, serial: serial.current });
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          setToast(null);
-        }, duration);
+        timer.start(() => setToast(null), duration);
       },
     }),
-    [duration],
+    [duration, timer],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useId } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { useCubitListener, useCubitState } from "../../state/react";
@@ -9,6 +9,7 @@ import { usePageStack, useRoute } from "../../ui/page-stack";
 import { RadioGroup } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
+import { useTimeout } from "../../ui/use-timeout";
 import { periodIconUrls } from "../assets";
 import type { Duration } from "../cubit/tn-countdown-cubit";
 import { TnPlansErrorState, TnPlansLoadedState } from "../cubit/tn-plans-state";
@@ -73,28 +74,17 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   const { isTop } = useRoute();
   const titleId = useId();
 
-  const onScreen = useRef(false);
-  const pendingAllocations = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    onScreen.current = true;
-    const pending = pendingAllocations.current;
-    return () => {
-      onScreen.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  // Cleared when the page goes away: a page that is gone allocates nothing.
+  const pendingAllocation = useTimeout();
 
   const _allocateNumber = () => {
     busy.show();
     // One purchase, one allocation: a second success while the first waits asks for nothing more.
-    if (pendingAllocations.current.size > 0) return;
-    const timer = setTimeout(() => {
-      pendingAllocations.current.delete(timer);
-      if (!onScreen.current) return;
-      void allocation.allocatePremiumNumber(flow.state.selectedNumber?.id);
-    }, ALLOCATION_DELAY_MS);
-    pendingAllocations.current.add(timer);
+    if (pendingAllocation.pending) return;
+    pendingAllocation.start(
+      () => void allocation.allocatePremiumNumber(flow.state.selectedNumber?.id),
+      ALLOCATION_DELAY_MS,
+    );
   };
 
   useCubitListener(cubit, (state: TnSubscribeState) => {

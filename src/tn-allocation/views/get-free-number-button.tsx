@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { loadBusyLayer, useBusyOverlay } from "../../ui/busy-overlay";
 import { TextButton } from "../../ui/buttons";
 import { usePageStack } from "../../ui/page-stack";
+import { useTimeout } from "../../ui/use-timeout";
 import { useFlowHolder } from "../flow-holders";
 import { GoFreeOverlay } from "./go-free-overlay";
 import "../../ui/theme.css";
@@ -22,14 +23,11 @@ export function GetFreeNumberButton() {
   const overlay = useBusyOverlay();
   const pageStack = usePageStack();
   const allocation = useFlowHolder("allocation");
-  const mounted = useRef(false);
+  // Cleared when the button goes away: a flow that is gone does not start over.
+  const restart = useTimeout();
   useEffect(() => {
-    mounted.current = true;
     // The go-free overlay is shown in the busy overlay's layer: have it there before.
     loadBusyLayer().catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const decide = (goFree: boolean) => {
@@ -41,9 +39,12 @@ export function GetFreeNumberButton() {
     }
     analytics.logEvent("go_free_confirmed");
     allocation.allocateFreeNumberForLocale();
-    setTimeout(() => {
-      if (mounted.current) void pageStack.replaceAll("/", { reset: true });
-    }, GO_FREE_RESTART_DELAY_MS);
+    if (!restart.pending) {
+      restart.start(
+        () => void pageStack.replaceAll("/", { reset: true }),
+        GO_FREE_RESTART_DELAY_MS,
+      );
+    }
   };
 
   const onPressed = () => {
