@@ -1,8 +1,11 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/preact";
-import { afterAll, afterEach, vi } from "vitest";
-// Dialogs on page stacks draw through their layer, which the app loads with its later pages.
-import "./ui/dialog-layer";
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
+import { loadDialogLayer } from "./ui/page-stack";
+
+// Dialogs on page stacks draw through their layer, which the app loads when it first shows one;
+// here it is there from the start, so a dialog draws in the same commit as under a warm cache.
+beforeAll(loadDialogLayer);
 
 afterEach(() => {
   cleanup();

@@ -1,19 +1,24 @@
+import type { ReactNode } from "react";
 import { ERROR_SLATE_TITLE } from "../utils/views/error-slate";
-// The container shows the busy overlay from these pages on: while the allocation runs, and the
-// time-out overlay.
-import "../ui/busy-layer";
-// The allocation error is a dialog over the whole frame.
-import "../ui/dialog-layer";
-import { registerRoadViews } from "./road-views-registry";
 import { AllocationError } from "./views/allocation-error";
 import { TimeoutOverlay } from "./views/timeout-overlay";
 
-// The flow container's views for the reservation's end and a failed allocation, and the busy
-// overlay's layer. Imported for its effect by the number and plan pages, where the countdown and
-// the allocation start, so these load with them and not at start-up.
+// The flow container's views for the reservation's end and a failed allocation. The container
+// loads them (`loadRoadViews` in road-views-loader.ts) once the countdown or an allocation has
+// started, so they and what they bring (the flash, the error slate) are not in the start-up
+// bundle.
 
-registerRoadViews({
+/** The container's views for the reservation's end and for a failed premium allocation. */
+export interface RoadViews {
+  /** What the busy overlay shows once the reservation time is up. */
+  readonly timeoutOverlay: () => ReactNode;
+  /** The dialog over the whole frame after a failed allocation, with its accessible name. */
+  readonly allocationError: () => ReactNode;
+  readonly allocationErrorLabel: string;
+}
+
+export const roadViews: RoadViews = {
   timeoutOverlay: () => <TimeoutOverlay />,
   allocationError: () => <AllocationError />,
   allocationErrorLabel: ERROR_SLATE_TITLE,
-});
+};

@@ -30,7 +30,7 @@ import {
 } from "./cubit/tn-allocation-state";
 import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./flow-holders";
 import { FlowHoldersProvider } from "./flow-holders-provider";
-import { loadedRoadViews } from "./road-views-registry";
+import { loadRoadViews, withRoadViews } from "./road-views-loader";
 import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-router";
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
 import "../ui/theme.css";
@@ -168,11 +168,15 @@ function FlowContainer(): ReactNode {
   const onExpired = useRef<() => void>(() => undefined);
   onExpired.current = () => {
     platformServices().analytics.logEvent("allocation_timer_expired");
-    busy.show(loadedRoadViews().timeoutOverlay());
+    withRoadViews((views) => busy.show(views.timeoutOverlay()));
   };
   useEffect(
     () =>
-      holders.whenMade("countdown", (countdown) => countdown.onExpired(() => onExpired.current())),
+      holders.whenMade("countdown", (countdown) => {
+        // Its views come now, so they are there when the time runs out.
+        loadRoadViews().catch(() => undefined);
+        return countdown.onExpired(() => onExpired.current());
+      }),
     [holders],
   );
 
@@ -195,6 +199,7 @@ function FlowContainer(): ReactNode {
 
   useCubitListener(allocation, (state: TnAllocationState) => {
     if (state instanceof TnAllocationProcessing) {
+      loadRoadViews().catch(() => undefined);
       busy.show();
     } else if (state instanceof TnAllocationSuccess) {
       onSuccess(state.phoneNumber).catch(reportFailure);
@@ -206,8 +211,9 @@ function FlowContainer(): ReactNode {
         errorcode: state.errorCode,
       });
       busy.hide();
-      const views = loadedRoadViews();
-      void rootStack.showDialog(views.allocationError, { label: views.allocationErrorLabel });
+      withRoadViews((views) => {
+        void rootStack.showDialog(views.allocationError, { label: views.allocationErrorLabel });
+      });
     } else if (state instanceof TnAllocationLegacyFree) {
       container.tellHost("allocate.free.number");
     } else {

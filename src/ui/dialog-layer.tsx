@@ -1,9 +1,15 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type DialogLayerProps, registerDialogLayer } from "./page-stack";
 
 // The layer of a dialog on a page stack: a barrier over the pages below, the dialog with its
 // accessible name, the focus moved into it and given back to what opened it when it closes.
-// Imported for its effect where dialogs are shown, so it is there before the first one.
+// The page stack loads it (`loadDialogLayer` in page-stack.ts) when it first shows a dialog.
+
+export interface DialogLayerProps {
+  readonly label: string | undefined;
+  readonly visible: boolean;
+  readonly live: boolean;
+  readonly children: ReactNode;
+}
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -49,5 +55,3 @@ export function DialogLayer({ label, visible, live, children }: DialogLayerProps
     </div>
   );
 }
-
-registerDialogLayer(DialogLayer);

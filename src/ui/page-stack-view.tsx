@@ -1,10 +1,11 @@
 import "./page-stack.css";
 import { memo, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import type { BackDispatcher } from "./back-dispatcher";
+import type { DialogLayerProps } from "./dialog-layer";
 import {
   BackScopeContext,
   currentDialogLayer,
-  type DialogLayerProps,
+  loadDialogLayer,
   PageStackContext,
   type PageStackController,
   RootPageStackContext,
@@ -111,7 +112,7 @@ function DialogEntry(props: DialogLayerProps): ReactNode {
   );
   const missing = Layer === null;
   useEffect(() => {
-    if (missing) import("./dialog-layer").catch(() => undefined);
+    if (missing) loadDialogLayer().catch(() => undefined);
   }, [missing]);
   return missing ? <div className="qx-page-stack__barrier" /> : <Layer {...props} />;
 }

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
+import type { DialogLayerProps } from "./dialog-layer";
 import { noteSurfaceOpened } from "./tap-guard";
 
 // The navigator of the frame and of the flow: named routes, push with a result, pop with a
@@ -175,6 +176,7 @@ export class PageStackController {
 
   /** Shows a dialog on this stack; it is closed by `pop`, whose value the promise gives. */
   showDialog(build: () => ReactNode, options: DialogOptions = {}): Promise<unknown> {
+    loadDialogLayer().catch(() => undefined);
     const { entry, result } = this.makeEntry("dialog", DIALOG_SETTINGS, build(), options.label);
     this.change([...this.entries, entry]);
     return result;
@@ -273,34 +275,29 @@ export const RootPageStackContext = createContext<PageStackController | null>(nu
 export const RouteContext = createContext<RouteScope | null>(null);
 export const BackScopeContext = createContext<BackDispatcher | null>(null);
 
-export interface DialogLayerProps {
-  readonly label: string | undefined;
-  readonly visible: boolean;
-  readonly live: boolean;
-  readonly children: ReactNode;
-}
-
 // The layer of a dialog (its barrier, its focus handling) is a module of its own, "./dialog-layer",
-// which registers itself when it loads: dialogs are shown only from the pages after the landing
-// page, which load it with them. A dialog shown before it has arrived fetches it meanwhile.
-let dialogLayer: ComponentType<DialogLayerProps> | null = null;
+// loaded with a plain import() so that it stays off the start-up path: dialogs are shown only
+// from the pages after the landing page. Showing a dialog loads it; until it has arrived the
+// dialog's entry lays its barrier.
+let loadedDialogLayer: ComponentType<DialogLayerProps> | null = null;
 const dialogLayerListeners = new Set<() => void>();
 
-/** Called by "./dialog-layer" when it loads. */
-export function registerDialogLayer(layer: ComponentType<DialogLayerProps>): void {
-  dialogLayer = layer;
+/** Loads the dialog layer; resolves once it is there. A failed load may be tried again. */
+export async function loadDialogLayer(): Promise<void> {
+  if (loadedDialogLayer !== null) return;
+  loadedDialogLayer = (await import("./dialog-layer")).DialogLayer;
   for (const listener of [...dialogLayerListeners]) listener();
 }
 
-/** Subscribes to the registration of the dialog layer. */
+/** Subscribes to the arrival of the dialog layer. */
 export const subscribeToDialogLayer = (listener: () => void) => {
   dialogLayerListeners.add(listener);
   return () => {
     dialogLayerListeners.delete(listener);
   };
 };
-/** The registered dialog layer, or null before "./dialog-layer" has loaded. */
-export const currentDialogLayer = () => dialogLayer;
+/** The loaded dialog layer, or null before "./dialog-layer" has arrived. */
+export const currentDialogLayer = () => loadedDialogLayer;
 
 /** The nearest page stack (the flow's inside the flow, the frame's elsewhere). */
 export function usePageStack(): PageStackController {

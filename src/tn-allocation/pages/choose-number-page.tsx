@@ -14,10 +14,8 @@ import type { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnInventoryErrorState, TnInventoryLoadedState } from "../cubit/tn-inventory-state";
 import { useFlowHolder } from "../flow-holders";
-// Register the area, reservation and plan holders and the container's views for the end of the
-// reservation and a failed allocation, which all load with this page.
+// Register the area, reservation and plan holders, which load with this page.
 import "../road-holders";
-import "../road-views";
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";

@@ -24,10 +24,8 @@ import {
   TnSubscribeSuccess,
 } from "../cubit/tn-purchase-premium-state";
 import { useFlowHolder } from "../flow-holders";
-// Register the area, reservation and plan holders and the container's views for the end of the
-// reservation and a failed allocation, which all load with this page.
+// Register the area, reservation and plan holders, which load with this page.
 import "../road-holders";
-import "../road-views";
 import type { TnPlan } from "../models/tn-plan";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";

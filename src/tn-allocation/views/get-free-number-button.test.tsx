@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadBusyLayer } from "../../ui/busy-overlay";
 import { TnAllocationLegacyFree } from "../cubit/tn-allocation-state";
 import {
   area,
@@ -30,7 +31,8 @@ const openOverlay = async () => {
 };
 
 beforeAll(async () => {
-  await loadPhoneNumberFormat();
+  // The overlay's layer comes with a plain import(), which fake timers cannot hurry.
+  await Promise.all([loadPhoneNumberFormat(), loadBusyLayer()]);
 });
 
 beforeEach(() => {

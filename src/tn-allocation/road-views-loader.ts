@@ -1,0 +1,27 @@
+import type { RoadViews } from "./road-views";
+
+// The countdown and the premium allocation both start on the pages after the landing page, so
+// the container's views for them ("./road-views") are loaded with a plain import() once either
+// has started, and are there by the time the reservation ends or an allocation fails.
+let loadedRoadViews: RoadViews | null = null;
+
+/** Loads the container's road views; resolves with them. A failed load may be tried again. */
+export async function loadRoadViews(): Promise<RoadViews> {
+  loadedRoadViews ??= (await import("./road-views")).roadViews;
+  return loadedRoadViews;
+}
+
+/** The loaded road views, or null before "./road-views" has arrived. */
+export const currentRoadViews = (): RoadViews | null => loadedRoadViews;
+
+/** Runs `use` with the road views: at once when they are there, once they arrive otherwise. */
+export function withRoadViews(use: (views: RoadViews) => void): void {
+  const views = loadedRoadViews;
+  if (views !== null) {
+    use(views);
+    return;
+  }
+  loadRoadViews()
+    .then(use)
+    .catch((error: unknown) => console.error("The flow's views could not be loaded:", error));
+}
