@@ -1,5 +1,7 @@
 // The shapes of replies on the host channel, and the two ways a host handler declines a call.
 
+import { isRecord } from "../../src/utils/records";
+
 /** What one reply says, exactly as the envelope carries it. */
 export type ReplyOutcome =
   | { readonly result: unknown }
@@ -35,8 +37,7 @@ export class NotHandled extends Error {
   }
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /** The arguments as a map, or an error reply naming the call. */
 export function recordArguments(args: unknown, call: string): Record<string, unknown> {

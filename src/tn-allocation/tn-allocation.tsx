@@ -35,15 +35,13 @@ import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-r
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
 import "../ui/theme.css";
 import "./tn-allocation.css";
+import { isRecord } from "../utils/records";
 
 /** The host channel that tells the module why the host opened the flow. */
 export const TN_ALLOCATION_INTENT_CHANNEL = "tn_allocation.intent.channel";
 
 /** The normal reply to any method of the intent channel other than "new.intent". */
 export const UNKNOWN_INTENT_METHOD = "unknown intent method";
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** What one flow container keeps for its whole life. */
 class FlowContainerState {
@@ -70,7 +68,7 @@ class FlowContainerState {
   private onIntentCall(call: MethodCall): string | null {
     if (call.method !== "new.intent") return UNKNOWN_INTENT_METHOD;
     const args = call.arguments;
-    const intent = isMap(args) ? args.intent : undefined;
+    const intent = isRecord(args) ? args.intent : undefined;
     if (typeof intent !== "string") {
       throw new PlatformException("bad_arguments", 'new.intent needs a map with a text "intent"');
     }

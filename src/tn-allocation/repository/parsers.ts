@@ -1,3 +1,4 @@
+import { isRecord } from "../../utils/records";
 import { QXBasePlan } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
 import { TnInventory } from "../models/tn-inventory";
@@ -8,9 +9,6 @@ import { TnLocale } from "../models/tn-locale";
 // not named here are ignored.
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is JsonObject =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function kindOf(value: unknown): string {
   if (value === undefined) return "nothing";

@@ -1,9 +1,8 @@
 // The host's signed-in user, as the host answers "get.user" on "zvi_bridge".
 
-const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
+import { isRecord } from "../../utils/records";
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
 
 const kindOf = (value: unknown): string =>
   value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
@@ -58,7 +57,7 @@ export class User {
    */
   static fromRaw(reply: unknown): User | null {
     if (reply === null || reply === undefined) return null;
-    if (!isMap(reply)) throw new TypeError(`The user must be a map, not ${kindOf(reply)}`);
+    if (!isRecord(reply)) throw new TypeError(`The user must be a map, not ${kindOf(reply)}`);
     const userId = optionalText(reply, "user.id");
     const personaId = optionalText(reply, "persona.id");
     const country = optionalText(reply, "country");
