@@ -25,10 +25,10 @@ import {
 } from "../src/platform/method-channel";
 import { setPlatformServices } from "../src/platform/services";
 import { settings } from "../src/settings";
-import { isRecord } from "../src/utils/records";
+import { isRecord, kindOf } from "../src/utils/records";
 import { User } from "../src/zvi-bridge/models/user";
 import type { EnvelopeMonitor } from "./monitor";
-import { describeOutcome, kindOf, type Probe, type Prober, timingOrEnvelopeFault } from "./probe";
+import { describeOutcome, type Probe, type Prober, timingOrEnvelopeFault } from "./probe";
 import { buildReport, type CheckEntry, type CheckState, type ConformanceReport } from "./report";
 
 // The checks of the conformance kit. Automatic ones call the host at once; "start" ones make a

@@ -1,11 +1,8 @@
 // The host's signed-in user, as the host answers "get.user" on "zvi_bridge".
 
-import { isRecord } from "../../utils/records";
+import { isRecord, kindOf } from "../../utils/records";
 
 const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
-
-const kindOf = (value: unknown): string =>
-  value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
 
 function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
   const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
