@@ -2,7 +2,12 @@
 
 import { isRecord, kindOf } from "../../utils/records";
 
-const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
+/** The entitlement code of the premium subscription, on users and on store products alike. */
+export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
+
+/** Whether a list of entitlement codes (a user's or a product's) holds the premium one. */
+export const grantsPremium = (entitlements: readonly string[]): boolean =>
+  entitlements.includes(PREMIUM_ENTITLEMENT);
 
 function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
   const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
@@ -65,6 +70,6 @@ export class User {
 
   /** Whether the user already holds the premium subscription. */
   get hasPremium(): boolean {
-    return this.entitlements.includes(PREMIUM_ENTITLEMENT);
+    return grantsPremium(this.entitlements);
   }
 }
