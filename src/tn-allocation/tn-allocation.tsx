@@ -21,13 +21,7 @@ import { PageStack } from "../ui/page-stack-view";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../utils/time-limit";
 import { ZviBridge } from "../zvi-bridge/zvi-bridge";
 import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-allocation-channel";
-import {
-  TnAllocationFailed,
-  TnAllocationLegacyFree,
-  TnAllocationProcessing,
-  type TnAllocationState,
-  TnAllocationSuccess,
-} from "./cubit/tn-allocation-state";
+import type { TnAllocationState } from "./cubit/tn-allocation-state";
 import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./flow-holders";
 import { FlowHoldersProvider } from "./flow-holders-provider";
 import { loadedRoadViews } from "./road-views-registry";
@@ -35,6 +29,7 @@ import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-r
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
 import "../ui/theme.css";
 import "./tn-allocation.css";
+import { unknownKind } from "../utils/exhaustive";
 import { isRecord } from "../utils/records";
 
 /** The host channel that tells the module why the host opened the flow. */
@@ -192,24 +187,33 @@ function FlowContainer(): ReactNode {
   };
 
   useCubitListener(allocation, (state: TnAllocationState) => {
-    if (state instanceof TnAllocationProcessing) {
-      busy.show();
-    } else if (state instanceof TnAllocationSuccess) {
-      onSuccess(state.phoneNumber).catch(reportFailure);
-    } else if (state instanceof TnAllocationFailed) {
-      // A countdown that was never made has nothing to resume.
-      if (holders.has("countdown")) holders.get("countdown").resumeCountdown();
-      platformServices().analytics.logEvent("tn_allocation_failed", {
-        type: "premium",
-        errorcode: state.errorCode,
-      });
-      busy.hide();
-      const views = loadedRoadViews();
-      void rootStack.showDialog(views.allocationError, { label: views.allocationErrorLabel });
-    } else if (state instanceof TnAllocationLegacyFree) {
-      container.tellHost("allocate.free.number");
-    } else {
-      busy.hide();
+    switch (state.kind) {
+      case "processing":
+        busy.show();
+        break;
+      case "success":
+        onSuccess(state.phoneNumber).catch(reportFailure);
+        break;
+      case "failed": {
+        // A countdown that was never made has nothing to resume.
+        if (holders.has("countdown")) holders.get("countdown").resumeCountdown();
+        platformServices().analytics.logEvent("tn_allocation_failed", {
+          type: "premium",
+          errorcode: state.errorCode,
+        });
+        busy.hide();
+        const views = loadedRoadViews();
+        void rootStack.showDialog(views.allocationError, { label: views.allocationErrorLabel });
+        break;
+      }
+      case "legacyFree":
+        container.tellHost("allocate.free.number");
+        break;
+      case "initial":
+        busy.hide();
+        break;
+      default:
+        unknownKind(state);
     }
   });
 

@@ -13,20 +13,13 @@ import { periodIconUrls } from "../assets";
 import type { Duration } from "../cubit/tn-countdown-cubit";
 import { TnPlansErrorState, TnPlansLoadedState } from "../cubit/tn-plans-state";
 import type { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import {
-  TnSubscribeFailure,
-  TnSubscribeProcessingPlatformPayment,
-  TnSubscribeRegisteringPurchase,
-  TnSubscribeRestoringComplete,
-  TnSubscribeRestoringPurchases,
-  type TnSubscribeState,
-  TnSubscribeSuccess,
-} from "../cubit/tn-purchase-premium-state";
+import type { TnSubscribeState } from "../cubit/tn-purchase-premium-state";
 import { useFlowHolder } from "../flow-holders";
 // Register the area, reservation and plan holders and the container's views for the end of the
 // reservation and a failed allocation, which all load with this page.
 import "../road-holders";
 import "../road-views";
+import { unknownKind } from "../../utils/exhaustive";
 import type { TnPlan } from "../models/tn-plan";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";
@@ -98,26 +91,34 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   };
 
   useCubitListener(cubit, (state: TnSubscribeState) => {
-    if (
-      state instanceof TnSubscribeProcessingPlatformPayment ||
-      state instanceof TnSubscribeRegisteringPurchase
-    ) {
-      busy.show();
-    } else if (state instanceof TnSubscribeSuccess) {
-      _allocateNumber();
-    } else if (state instanceof TnSubscribeFailure) {
-      busy.hide();
-      countdown.resumeCountdown();
-    } else if (state instanceof TnSubscribeRestoringPurchases) {
-      busy.show();
-      countdown.stopCountdown();
-    } else if (state instanceof TnSubscribeRestoringComplete) {
-      if (state.hasPremium) {
+    switch (state.kind) {
+      case "processingPlatformPayment":
+      case "registeringPurchase":
+        busy.show();
+        break;
+      case "success":
         _allocateNumber();
-      } else {
+        break;
+      case "failure":
         busy.hide();
         countdown.resumeCountdown();
-      }
+        break;
+      case "restoringPurchases":
+        busy.show();
+        countdown.stopCountdown();
+        break;
+      case "restoringComplete":
+        if (state.hasPremium) {
+          _allocateNumber();
+        } else {
+          busy.hide();
+          countdown.resumeCountdown();
+        }
+        break;
+      case "initial":
+        break;
+      default:
+        unknownKind(state);
     }
   });
 
