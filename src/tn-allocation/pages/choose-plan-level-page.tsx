@@ -11,7 +11,6 @@ import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
 import { periodIconUrls } from "../assets";
 import type { Duration } from "../cubit/tn-countdown-cubit";
-import { TnPlansErrorState, TnPlansLoadedState } from "../cubit/tn-plans-state";
 import type { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
 import type { TnSubscribeState } from "../cubit/tn-purchase-premium-state";
 import { useFlowHolder } from "../flow-holders";
@@ -197,44 +196,51 @@ function PlanList({ labelledBy }: { readonly labelledBy: string }) {
   const state = useCubitState(plans);
 
   let content: ReactNode;
-  if (state instanceof TnPlansErrorState) {
-    content = (
-      <div className="qx-plan-page__centred">
-        <ProductSearchError />
-      </div>
-    );
-  } else if (state instanceof TnPlansLoadedState) {
-    content = (
-      <RadioGroup labelledBy={labelledBy} className="qx-plan-page__plans">
-        {state.plans.map((plan, index) => {
-          const selected = plan === state.selectedPlan;
-          return (
-            <div
-              // Plans have no identity of their own beyond their place in the loaded list.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole.
-              key={index}
-              className="qx-plan-page__plan"
-            >
-              <PlanLevelCard
-                selected={selected}
-                title={plan.basePlan.title}
-                description={plan.basePlan.description}
-                badgeText={plan.basePlan.promoTag}
-                leadingIcon={_leadingIconForPlan(plan, selected)}
-                label={_planAccessibleLabel(plan, translation)}
-                onTap={() => plans.selectPan(plan)}
-              />
-            </div>
-          );
-        })}
-      </RadioGroup>
-    );
-  } else {
-    content = (
-      <div className="qx-plan-page__centred">
-        <LoadingIndicator size={50} />
-      </div>
-    );
+  switch (state.kind) {
+    case "error":
+      content = (
+        <div className="qx-plan-page__centred">
+          <ProductSearchError />
+        </div>
+      );
+      break;
+    case "loaded":
+      content = (
+        <RadioGroup labelledBy={labelledBy} className="qx-plan-page__plans">
+          {state.plans.map((plan, index) => {
+            const selected = plan === state.selectedPlan;
+            return (
+              <div
+                // Plans have no identity of their own beyond their place in the loaded list.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole.
+                key={index}
+                className="qx-plan-page__plan"
+              >
+                <PlanLevelCard
+                  selected={selected}
+                  title={plan.basePlan.title}
+                  description={plan.basePlan.description}
+                  badgeText={plan.basePlan.promoTag}
+                  leadingIcon={_leadingIconForPlan(plan, selected)}
+                  label={_planAccessibleLabel(plan, translation)}
+                  onTap={() => plans.selectPan(plan)}
+                />
+              </div>
+            );
+          })}
+        </RadioGroup>
+      );
+      break;
+    case "initial":
+    case "loading":
+      content = (
+        <div className="qx-plan-page__centred">
+          <LoadingIndicator size={50} />
+        </div>
+      );
+      break;
+    default:
+      unknownKind(state);
   }
   return <div className="qx-plan-page__list">{content}</div>;
 }
@@ -245,7 +251,7 @@ function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
   const plans = useFlowHolder("plans");
   const countdown = useFlowHolder("countdown");
   const state = useCubitState(plans);
-  const chosen = state instanceof TnPlansLoadedState ? state.selectedPlan : undefined;
+  const chosen = state.kind === "loaded" ? state.selectedPlan : undefined;
 
   const onPressed = () => {
     if (chosen === undefined) return;
