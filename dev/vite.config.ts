@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Connect, defineConfig, type Plugin } from "vite";
+import prefresh from "@prefresh/vite";
+import { type Connect, defineConfig, type Plugin, type PluginOption } from "vite";
 import { rendererAlias, rendererJsx } from "../renderer.config.js";
 // The extension keeps Vite's config loader from warning about an extensionless import.
 import { relaxPagePolicy } from "./dev-policy.js";
@@ -59,7 +60,8 @@ export default defineConfig(({ command }) => {
   return {
     root,
     base: "/",
-    plugins: [simulatorPages(), devServerPolicy()],
+    // Hot refresh of edited components while the dev server runs.
+    plugins: [prefresh(), simulatorPages(), devServerPolicy()] as PluginOption[],
     resolve: { alias: rendererAlias },
     oxc: { jsx: rendererJsx },
     server: { port: 5173 },

@@ -102,6 +102,19 @@ describe("the area list", () => {
     expect(headers()).toEqual(["Ohio"]);
   });
 
+  it("searches the text typed while the list was still loading once it arrives", async () => {
+    const { harness } = setup();
+    const answer = deferred<TnLocale[]>();
+    harness.areaService.answer = () => answer.promise;
+    await openAreaPage(harness);
+
+    await typeSearch("419");
+    answer.resolve(someAreas());
+    await settle(1);
+
+    expect(rowTexts()).toEqual(["Toledo (419)"]);
+  });
+
   it("keeps the previous list while a query matches nothing", async () => {
     const { harness } = setup();
     await loadAreas(harness);

@@ -214,6 +214,20 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
     if (state.selectedArea !== undefined) close(state.selectedArea);
   });
 
+  // The holder drops a search made before its list is loaded; text typed meanwhile is searched
+  // once the list arrives, so the list always matches the field.
+  const field = useRef<HTMLInputElement>(null);
+  useCubitListener(locales, (state, previous) => {
+    const text = field.current?.value ?? "";
+    if (
+      text !== "" &&
+      state instanceof TnLocalesLoadedState &&
+      !(previous instanceof TnLocalesLoadedState)
+    ) {
+      locales.onSearchUpdated(text);
+    }
+  });
+
   usePopGuard(() => {
     locales.onSearchUpdated("");
     try {
@@ -252,6 +266,7 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
       <div role="search" className="tn-area-page__band tn-area-page__search">
         <label className="tn-area-search">
           <input
+            ref={field}
             className="tn-area-search__input qx-body-large"
             type="text"
             inputMode="text"
