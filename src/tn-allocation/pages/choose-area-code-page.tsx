@@ -219,11 +219,7 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useCubitListener(locales, (state, previous) => {
     const text = field.current?.value ?? "";
-    if (
-      text !== "" &&
-      state instanceof TnLocalesLoadedState &&
-      !(previous instanceof TnLocalesLoadedState)
-    ) {
+    if (text !== "" && state.kind === "loaded" && previous.kind !== "loaded") {
       locales.onSearchUpdated(text);
     }
   });
