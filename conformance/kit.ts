@@ -12,7 +12,7 @@ import { HostAppGroup } from "../src/platform/host/app-group";
 import { HostPackageInfo, parsePackageInfo } from "../src/platform/host/package-info";
 import { HostPreferences } from "../src/platform/host/preferences";
 import { remoteConfigInt } from "../src/platform/host/remote-config";
-import { expectRecord, isRecord } from "../src/platform/host/shapes";
+import { expectRecord } from "../src/platform/host/shapes";
 import {
   parseProductDetails,
   parseProductDetailsResponse,
@@ -25,9 +25,10 @@ import {
 } from "../src/platform/method-channel";
 import { setPlatformServices } from "../src/platform/services";
 import { settings } from "../src/settings";
+import { isRecord, kindOf } from "../src/utils/records";
 import { User } from "../src/zvi-bridge/models/user";
 import type { EnvelopeMonitor } from "./monitor";
-import { describeOutcome, kindOf, type Probe, type Prober, timingOrEnvelopeFault } from "./probe";
+import { describeOutcome, type Probe, type Prober, timingOrEnvelopeFault } from "./probe";
 import { buildReport, type CheckEntry, type CheckState, type ConformanceReport } from "./report";
 
 // The checks of the conformance kit. Automatic ones call the host at once; "start" ones make a

@@ -1,5 +1,6 @@
 import type { TransportClass } from "../src/platform/host-port";
 import { type HostSink, Transport } from "../src/platform/method-channel";
+import { isRecord } from "../src/utils/records";
 
 // Watches the envelope on both sides of the module's own transport: which calls the kit has
 // open, and every host message that breaks the envelope rules (a reply to no open call, a second
@@ -11,9 +12,6 @@ export interface Anomaly {
   readonly id: number | null;
   readonly text: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isCallId = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value);

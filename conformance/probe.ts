@@ -3,6 +3,7 @@ import {
   PlatformException,
   type Transport,
 } from "../src/platform/method-channel";
+import { kindOf } from "../src/utils/records";
 import type { EnvelopeMonitor } from "./monitor";
 
 // One module-to-host call as the kit makes it: through the module's transport, timed against
@@ -35,13 +36,6 @@ export interface Probe {
   readonly limitMs: number;
   /** Envelope faults of the reply (a second outcome, a malformed error). */
   readonly anomalies: readonly string[];
-}
-
-export function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (typeof value === "object") return "an object";
-  return `a ${typeof value}`;
 }
 
 export function describeOutcome(outcome: Outcome): string {

@@ -57,7 +57,7 @@ export interface SimulatorConfig {
   readonly hostFaults?: readonly HostFault[];
 }
 
-export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
+export { PREMIUM_ENTITLEMENT } from "../../src/zvi-bridge/models/user";
 
 export const COUNTDOWN_KEY = "tn_allocation_countdown_dur_sec";
 export const AS_LOW_AS_KEY = "tn_allocation_as_low_as";

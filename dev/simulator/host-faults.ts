@@ -1,3 +1,4 @@
+import { isRecord } from "../../src/utils/records";
 import type { ReplyOutcome } from "./host-reply";
 
 // Faults the reference host can be made to commit, one switch each, so that the conformance
@@ -39,8 +40,8 @@ export function planReply(
   let planned = outcome;
   if (has("user-without-entitlements") && name === "zvi_bridge/get.user" && "result" in planned) {
     const user = planned.result;
-    if (typeof user === "object" && user !== null && !Array.isArray(user)) {
-      const { entitlements: _dropped, ...rest } = user as Record<string, unknown>;
+    if (isRecord(user)) {
+      const { entitlements: _dropped, ...rest } = user;
       planned = { result: rest };
     }
   }

@@ -16,6 +16,8 @@ export interface HttpReply {
   readonly body: string | null;
 }
 
+import { isRecord } from "../../src/utils/records";
+
 /** What one reply says, exactly as the envelope carries it. */
 export type ReplyOutcome =
   | { readonly result: unknown }
@@ -51,8 +53,7 @@ export class NotHandled extends Error {
   }
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /** The arguments as a map, or an error reply naming the call. */
 export function recordArguments(args: unknown, call: string): Record<string, unknown> {

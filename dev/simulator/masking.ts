@@ -3,12 +3,11 @@
 // are replaced, also inside HTTP bodies that carry JSON as text; so are the stored session and
 // refresh tokens in the host's answers to "prefs"/"get.all" and "app_group"/"get".
 
+import { isRecord } from "../../src/utils/records";
+
 export const MASK = "•••";
 
 const MASKED_KEYS = new Set(["authorization", "receiptdata", "receiptsignature"]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function maskText(text: string): string {
   const trimmed = text.trimStart();

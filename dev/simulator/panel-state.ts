@@ -1,3 +1,4 @@
+import { isRecord } from "../../src/utils/records";
 import { DEFAULT_CONFIG, SIM_LANGUAGES, type SimulatorConfig } from "./config";
 import type { CommandFields, Simulator } from "./simulator";
 import { DEFAULT_STORE_SETTINGS, type StoreControls, type StoreKeep } from "./store-role";
@@ -17,9 +18,6 @@ export interface PanelState {
 }
 
 export const DEFAULT_COMMANDS: CommandFields = { route: "tn_allocation", intent: "composeSMS" };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The configuration as kept: without a test's own session. */
 function keptConfig(config: SimulatorConfig): SimulatorConfig {

@@ -1,4 +1,5 @@
 import { type ReactNode, useState, useSyncExternalStore } from "react";
+import { grantsPremium } from "../../src/zvi-bridge/models/user";
 import {
   AS_LOW_AS_KEY,
   COUNTDOWN_KEY,
@@ -49,7 +50,7 @@ function draftOf(config: SimulatorConfig): Draft {
     personaId: user.personaId ?? "",
     country: user.country ?? "",
     deviceId: user.deviceId ?? "",
-    premium: user.entitlements.includes(PREMIUM_ENTITLEMENT),
+    premium: grantsPremium(user.entitlements),
     otherEntitlements: user.entitlements.filter((e) => e !== PREMIUM_ENTITLEMENT).join(", "),
     session: config.session,
     countdown: config.remoteConfig[COUNTDOWN_KEY] ?? "",

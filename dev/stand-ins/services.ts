@@ -4,6 +4,7 @@
 // run wherever `Request`/`Response` exist: in the simulator page (behind a service worker) and
 // in Node tests (through `asFetch`).
 
+import { isRecord } from "../../src/utils/records";
 import { AREA_CODES, type AreaRecord, COUNTRY_LABELS } from "./area-codes";
 import { seededRandom } from "./seeded-random";
 import { storeProducts } from "./store-products";
@@ -161,9 +162,7 @@ function parseObject(body: string | null): Record<string, unknown> | null {
   if (body === null) return null;
   try {
     const value: unknown = JSON.parse(body);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

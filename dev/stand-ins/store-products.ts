@@ -6,7 +6,9 @@
 export type StorePlatform = "ANDROID" | "APPLE";
 export type StoreApp = "quillix" | "zorvel";
 
-export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
+import { PREMIUM_ENTITLEMENT } from "../../src/zvi-bridge/models/user";
+
+export { PREMIUM_ENTITLEMENT };
 export const EXTRA_LINE_ENTITLEMENT = "QUILLIX_EXTRA_LINE";
 
 export interface BasePlanRecord {

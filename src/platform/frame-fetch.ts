@@ -1,3 +1,4 @@
+import { isRecord } from "../utils/records";
 import { MethodChannel } from "./method-channel";
 
 // Development builds only: inside the dev host simulator's frame, HTTP requests travel to the
@@ -13,9 +14,6 @@ export interface FrameHttpRequest {
 }
 
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function readReply(reply: unknown): { status: number; headers: Headers; body: string | null } {
   if (!isRecord(reply)) throw new TypeError("dev.http reply is not an object");

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { isRecord } from "../utils/records";
 import { MissingPluginException, PlatformException, Transport } from "./method-channel";
 
 // The transport's edges under arbitrary host input. The expected outcomes come from a small model
@@ -11,9 +12,6 @@ type Outcome =
   | { readonly kind: "missing" }
   | { readonly kind: "platform"; readonly code: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** Lets every settled promise run its reactions and every handler's reply go out. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -23,7 +21,7 @@ function parsed(text: unknown): Record<string, unknown> | null {
   if (typeof text !== "string") return null;
   try {
     const message: unknown = JSON.parse(text);
-    return isObject(message) ? message : null;
+    return isRecord(message) ? message : null;
   } catch {
     return null;
   }
@@ -40,7 +38,7 @@ const isEnvelope = (
 function expectedOutcome(reply: Record<string, unknown>): Outcome {
   if (reply.notImplemented === true) return { kind: "missing" };
   if (reply.error !== undefined && reply.error !== null) {
-    const code = isObject(reply.error) ? reply.error.code : undefined;
+    const code = isRecord(reply.error) ? reply.error.code : undefined;
     return { kind: "platform", code: typeof code === "string" ? code : "error" };
   }
   return { kind: "resolved", value: reply.result ?? null };

@@ -1,3 +1,4 @@
+import { isRecord } from "../utils/records";
 import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "./versions";
 
 // Host transport: one JSON text per message, in both directions, over whichever native port
@@ -43,9 +44,6 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isCallId = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value);

@@ -10,6 +10,7 @@ import { FakeHost, type HostReply } from "../platform/testing/fake-host";
 import type { BusyOverlayController } from "../ui/busy-overlay";
 import type { PageStackController } from "../ui/page-stack";
 import { QXUmbrella } from "../umbrella/qx-umbrella";
+import { isRecord } from "../utils/records";
 import { FakeNetwork, FakeUsers, hostUser } from "./cubit/testing/fakes";
 import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
 import { loadFlowChunks } from "./router/testing/flow-chunks";
@@ -86,9 +87,6 @@ const callArb: fc.Arbitrary<IntentCall> = fc.record({
   args: argsArb,
 });
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 beforeAll(loadFlowChunks);
 beforeEach(() => {
   vi.useFakeTimers();
@@ -120,7 +118,7 @@ async function runCalls(calls: readonly IntentCall[]): Promise<void> {
         repliesBefore + 1,
       );
 
-      const text = isMap(args) ? args.intent : undefined;
+      const text = isRecord(args) ? args.intent : undefined;
       if (method !== "new.intent") {
         expect(reply).toEqual({ result: "unknown intent method" });
       } else if (typeof text === "string") {

@@ -21,13 +21,7 @@ import { PageStack } from "../ui/page-stack-view";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../utils/time-limit";
 import { ZviBridge } from "../zvi-bridge/zvi-bridge";
 import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-allocation-channel";
-import {
-  TnAllocationFailed,
-  TnAllocationLegacyFree,
-  TnAllocationProcessing,
-  type TnAllocationState,
-  TnAllocationSuccess,
-} from "./cubit/tn-allocation-state";
+import type { TnAllocationState } from "./cubit/tn-allocation-state";
 import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./flow-holders";
 import { FlowHoldersProvider } from "./flow-holders-provider";
 import { loadRoadViews, withRoadViews } from "./road-views-loader";
@@ -35,15 +29,14 @@ import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-r
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
 import "../ui/theme.css";
 import "./tn-allocation.css";
+import { unknownKind } from "../utils/exhaustive";
+import { isRecord } from "../utils/records";
 
 /** The host channel that tells the module why the host opened the flow. */
 export const TN_ALLOCATION_INTENT_CHANNEL = "tn_allocation.intent.channel";
 
 /** The normal reply to any method of the intent channel other than "new.intent". */
 export const UNKNOWN_INTENT_METHOD = "unknown intent method";
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** What one flow container keeps for its whole life. */
 class FlowContainerState {
@@ -70,7 +63,7 @@ class FlowContainerState {
   private onIntentCall(call: MethodCall): string | null {
     if (call.method !== "new.intent") return UNKNOWN_INTENT_METHOD;
     const args = call.arguments;
-    const intent = isMap(args) ? args.intent : undefined;
+    const intent = isRecord(args) ? args.intent : undefined;
     if (typeof intent !== "string") {
       throw new PlatformException("bad_arguments", 'new.intent needs a map with a text "intent"');
     }
@@ -198,26 +191,35 @@ function FlowContainer(): ReactNode {
   };
 
   useCubitListener(allocation, (state: TnAllocationState) => {
-    if (state instanceof TnAllocationProcessing) {
-      loadRoadViews().catch(() => undefined);
-      busy.show();
-    } else if (state instanceof TnAllocationSuccess) {
-      onSuccess(state.phoneNumber).catch(reportFailure);
-    } else if (state instanceof TnAllocationFailed) {
-      // A countdown that was never made has nothing to resume.
-      if (holders.has("countdown")) holders.get("countdown").resumeCountdown();
-      platformServices().analytics.logEvent("tn_allocation_failed", {
-        type: "premium",
-        errorcode: state.errorCode,
-      });
-      busy.hide();
-      withRoadViews((views) => {
-        void rootStack.showDialog(views.allocationError, { label: views.allocationErrorLabel });
-      });
-    } else if (state instanceof TnAllocationLegacyFree) {
-      container.tellHost("allocate.free.number");
-    } else {
-      busy.hide();
+    switch (state.kind) {
+      case "processing":
+        loadRoadViews().catch(() => undefined);
+        busy.show();
+        break;
+      case "success":
+        onSuccess(state.phoneNumber).catch(reportFailure);
+        break;
+      case "failed": {
+        // A countdown that was never made has nothing to resume.
+        if (holders.has("countdown")) holders.get("countdown").resumeCountdown();
+        platformServices().analytics.logEvent("tn_allocation_failed", {
+          type: "premium",
+          errorcode: state.errorCode,
+        });
+        busy.hide();
+        withRoadViews((views) => {
+          void rootStack.showDialog(views.allocationError, { label: views.allocationErrorLabel });
+        });
+        break;
+      }
+      case "legacyFree":
+        container.tellHost("allocate.free.number");
+        break;
+      case "initial":
+        busy.hide();
+        break;
+      default:
+        unknownKind(state);
     }
   });
 

@@ -1,17 +1,15 @@
 import { type MethodCall, MethodChannel, PlatformException } from "../platform/method-channel";
 import { type PageStackController, UnknownRouteError } from "../ui/page-stack";
+import { isRecord } from "../utils/records";
 
 /** The host channel of the frame's commands. */
 export const UMBRELLA_CHANNEL = "qx.umbrella";
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Answers one call of "qx.umbrella" on the frame's page stack. */
 function handleUmbrellaCall(call: MethodCall, stack: PageStackController): null {
   if (call.method !== "reset") return null;
   const args = call.arguments;
-  const route = isMap(args) ? args.route : undefined;
+  const route = isRecord(args) ? args.route : undefined;
   if (typeof route !== "string") {
     throw new PlatformException("bad_arguments", 'reset needs a map with a text "route"');
   }

@@ -6,6 +6,7 @@ import { TranslationService } from "../localizations/translation-service";
 import { installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
+import { isRecord } from "../utils/records";
 import { QXUmbrella } from "./qx-umbrella";
 
 // The frame's "qx.umbrella" under any sequence of host calls, checked against a small model: a
@@ -86,12 +87,9 @@ function shown(): Shown {
   };
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The reset's route when the arguments name a frame route; null for anything else. */
 function frameRoute(args: unknown): string | null {
-  const route = isMap(args) ? args.route : undefined;
+  const route = isRecord(args) ? args.route : undefined;
   return typeof route === "string" && (FRAME_ROUTES as readonly string[]).includes(route)
     ? route
     : null;

@@ -1,8 +1,6 @@
 import { platformServices } from "../platform/services";
+import { isRecord } from "./records";
 import { Utils } from "./utils";
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Brand and environment tests; each asks again when called, nothing is kept. */
 export const SkuUtils = {
@@ -21,7 +19,7 @@ export const SkuUtils = {
       const text = await new Utils().loadFile();
       if (text === null) return false;
       const config: unknown = JSON.parse(text);
-      if (!isMap(config)) return false;
+      if (!isRecord(config)) return false;
       const label = Object.hasOwn(config, "label") ? config.label : undefined;
       return typeof label === "string" && label.toLowerCase().includes("stage");
     } catch {

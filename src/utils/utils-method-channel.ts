@@ -1,11 +1,9 @@
 import { MethodChannel, type Transport } from "../platform/method-channel";
+import { kindOf } from "./records";
 import { UtilsPlatform } from "./utils-platform";
 
 /** The only file the module reads through the host. */
 export const DOMAIN_CONFIG_FILE = "domain_config.json";
-
-const kindOf = (value: unknown): string =>
-  value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
 
 /** The utilities bridge over the host channel "utils"; both methods take a bare string. */
 export class MethodChannelUtils extends UtilsPlatform {

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { isRecord } from "../../utils/records";
 import { DomainServiceCubit } from "./domain-service-cubit";
 import { DomainServiceLoading, DomainServiceReady } from "./domain-service-state";
 
@@ -23,9 +24,6 @@ const MEMBERS = [
   "api",
 ];
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The parsed document when the text is a usable configuration, otherwise null. */
 function usable(text: string): { document: Json; domains: Json } | null {
   let document: unknown;
@@ -34,7 +32,7 @@ function usable(text: string): { document: Json; domains: Json } | null {
   } catch {
     return null;
   }
-  if (!isObject(document) || !isObject(document.domains)) return null;
+  if (!isRecord(document) || !isRecord(document.domains)) return null;
   const domains = document.domains;
   return MEMBERS.every((member) => typeof domains[member] === "string")
     ? { document, domains }

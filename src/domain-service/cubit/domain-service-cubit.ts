@@ -1,4 +1,5 @@
 import { Cubit } from "../../state/cubit";
+import { isRecord } from "../../utils/records";
 import { Utils } from "../../utils/utils";
 import {
   DomainServiceInitial,
@@ -33,9 +34,6 @@ export const DOMAIN_MEMBERS = [
 ] as const;
 
 type DomainMember = (typeof DOMAIN_MEMBERS)[number];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const defaultLoader: DomainConfigLoader = () => new Utils().loadFile();
 

@@ -1,10 +1,9 @@
 // Small checks for values that come from the host. Each failure is a TypeError that names the
 // value, so a reply of the wrong shape fails its caller cleanly.
 
-export type JsonRecord = Readonly<Record<string, unknown>>;
+import { isRecord } from "../../utils/records";
 
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export type JsonRecord = Readonly<Record<string, unknown>>;
 
 export function expectRecord(value: unknown, what: string): JsonRecord {
   if (!isRecord(value)) throw new TypeError(`${what} must be an object`);

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { isRecord } from "../../utils/records";
 import type { Purchase, PurchaseUpdateListener } from "../facilities";
 import { PlatformException } from "../method-channel";
 import { FakeHost, type HostReply } from "../testing/fake-host";
@@ -10,19 +11,16 @@ import { HostStore } from "./store";
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const STATUSES = ["pending", "purchased", "restored", "error", "canceled"];
 
 /** The host's Purchase: purchaseId text or null (absent reads as null), android only on Android. */
 function isPurchase(value: unknown): boolean {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const { purchaseId, productId, status, pendingCompletePurchase, android } = value;
   const androidOk =
     android === undefined ||
     android === null ||
-    (isObject(android) &&
+    (isRecord(android) &&
       typeof android.originalJson === "string" &&
       typeof android.signature === "string");
   return (
@@ -41,7 +39,7 @@ function asDelivered(entry: Json): Json {
   return {
     ...rest,
     purchaseId: entry.purchaseId ?? null,
-    ...(isObject(android) ? { android } : {}),
+    ...(isRecord(android) ? { android } : {}),
   };
 }
 
@@ -89,7 +87,7 @@ const corruptedPurchaseArb = fc
     const [head, member] = path.split(".") as [string, string | undefined];
     const target = member === undefined ? copy : copy[head];
     const key = member ?? head;
-    if (!isObject(target)) return copy;
+    if (!isRecord(target)) return copy;
     if (value === null) delete target[key];
     else target[key] = value;
     return copy;
@@ -168,8 +166,8 @@ describe("HostStore purchases.error with any arguments", () => {
       fc.asyncProperty(argsArb, fc.integer({ min: 1, max: 3 }), async (args, listeners) => {
         const { host, heard } = storeWithListeners(listeners);
         const wire: unknown = JSON.parse(JSON.stringify(args));
-        const code = isObject(wire) ? wire.code : undefined;
-        const message = isObject(wire) ? wire.message : undefined;
+        const code = isRecord(wire) ? wire.code : undefined;
+        const message = isRecord(wire) ? wire.message : undefined;
         const wellShaped =
           typeof code === "string" && (message == null || typeof message === "string");
 

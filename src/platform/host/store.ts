@@ -1,3 +1,4 @@
+import { isRecord } from "../../utils/records";
 import type {
   ProductDetails,
   ProductDetailsResponse,
@@ -12,7 +13,6 @@ import {
   PlatformException,
   type Transport,
 } from "../method-channel";
-import { isRecord } from "./shapes";
 import { parseProductDetailsResponse, parsePurchase } from "./store-shapes";
 
 interface ListenerEntry {

@@ -1,3 +1,4 @@
+import { isRecord } from "../../utils/records";
 import { getDefaultTransport, setDefaultTransport, Transport } from "../method-channel";
 
 // The host's end of a real Transport, in memory. Tests of anything that talks to the host give
@@ -53,9 +54,6 @@ export interface ModuleCall {
   readonly method: string;
   readonly arguments: unknown;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export class FakeHost {
   readonly transport: Transport;
@@ -183,7 +181,7 @@ export class FakeHost {
     this.waiting.delete(message.id);
     if (message.notImplemented === true) resolve({ notImplemented: true });
     else if (message.error !== undefined && message.error !== null) {
-      const error = isObject(message.error) ? message.error : {};
+      const error = isRecord(message.error) ? message.error : {};
       resolve({
         error: {
           code: typeof error.code === "string" ? error.code : "",

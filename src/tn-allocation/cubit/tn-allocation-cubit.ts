@@ -71,10 +71,10 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
       outcome = new TnAllocationFailed(AllocationErrorCode.unknown);
     }
     // A failed reservation may be tried again (the error dialog's "Try again").
-    if (!(outcome instanceof TnAllocationSuccess)) this.claimed.delete(numberId);
+    if (outcome.kind !== "success") this.claimed.delete(numberId);
     if (!this.isClosed) {
       this.emit(outcome);
-    } else if (outcome instanceof TnAllocationSuccess) {
+    } else if (outcome.kind === "success") {
       this.onAllocatedAfterClose?.(outcome.phoneNumber);
     }
   }

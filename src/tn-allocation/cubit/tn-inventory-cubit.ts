@@ -46,7 +46,7 @@ export class TnInventoryCubit extends Cubit<TnInventoryState> {
 
   selectNumber(number: TnInventory): void {
     const current = this.state;
-    if (current instanceof TnInventoryLoadedState) this.emit(current.withSelectedNumber(number));
+    if (current.kind === "loaded") this.emit(current.withSelectedNumber(number));
   }
 
   /** Back to nothing reserved; an answer still under way is dropped when it comes. */

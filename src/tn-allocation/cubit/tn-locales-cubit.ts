@@ -56,7 +56,7 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
   /** Fetches the areas unless a list younger than ten minutes is loaded. */
   async getAvailableQxtnLocales(): Promise<void> {
     const current = this.state;
-    if (current instanceof TnLocalesLoadedState && isFresh(current.loadedAt)) return;
+    if (current.kind === "loaded" && isFresh(current.loadedAt)) return;
     this.emit(new TnLocalesLoadingState());
     let outcome: TnLocalesState;
     try {
@@ -78,7 +78,7 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
 
   selectArea(area: TnLocale | undefined): void {
     const current = this.state;
-    if (current instanceof TnLocalesLoadedState) this.emit(current.withSelectedArea(area));
+    if (current.kind === "loaded") this.emit(current.withSelectedArea(area));
   }
 
   reset(): void {
@@ -107,7 +107,7 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
 
   private _doSearch(query: string): void {
     const current = this.state;
-    if (this.isClosed || !(current instanceof TnLocalesLoadedState)) return;
+    if (this.isClosed || current.kind !== "loaded") return;
     if (query === "") {
       this.emit(new TnLocalesLoadedState({ locales: current.locales, loadedAt: current.loadedAt }));
       return;

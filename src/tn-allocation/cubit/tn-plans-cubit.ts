@@ -59,10 +59,7 @@ export class TnPlansCubit extends Cubit<TnPlansState> {
   /** Loads the plans unless a list younger than four hours is loaded. */
   async getTnPlans(): Promise<void> {
     const current = this.state;
-    if (
-      current instanceof TnPlansLoadedState &&
-      current.loadedAt.getTime() > Date.now() - PLANS_REUSE_MS
-    ) {
+    if (current.kind === "loaded" && current.loadedAt.getTime() > Date.now() - PLANS_REUSE_MS) {
       return;
     }
     this.emit(new TnPlansLoadingState());
@@ -79,7 +76,7 @@ export class TnPlansCubit extends Cubit<TnPlansState> {
 
   selectPan(plan: TnPlan): void {
     const current = this.state;
-    if (current instanceof TnPlansLoadedState) this.emit(current.withSelectedPlan(plan));
+    if (current.kind === "loaded") this.emit(current.withSelectedPlan(plan));
   }
 
   reset(): void {

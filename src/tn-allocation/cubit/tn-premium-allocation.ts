@@ -1,5 +1,6 @@
 import { NetworkService } from "../../network-service/network-service";
 import { Status } from "../../network-service/response";
+import { isRecord } from "../../utils/records";
 import type { User } from "../../zvi-bridge/models/user";
 import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
 import { allocationRequestBody } from "../api/tn-allocation-requests";
@@ -17,8 +18,8 @@ class AllocationFailure extends Error {
 }
 
 function phoneNumberOf(data: unknown): string {
-  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
-    const phoneNumber = (data as Record<string, unknown>).phoneNumber;
+  if (isRecord(data)) {
+    const phoneNumber = data.phoneNumber;
     if (typeof phoneNumber === "string") return phoneNumber;
   }
   throw new AllocationFailure(AllocationErrorCode.unknown);

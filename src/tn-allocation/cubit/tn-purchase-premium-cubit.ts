@@ -133,10 +133,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    */
   private get _hasSucceeded(): boolean {
     const state = this.state;
-    return (
-      state instanceof TnSubscribeSuccess ||
-      (state instanceof TnSubscribeRestoringComplete && state.hasPremium)
-    );
+    return state.kind === "success" || (state.kind === "restoringComplete" && state.hasPremium);
   }
 
   /** Announces a step of the purchase or restore under way, unless it has already succeeded. */
@@ -303,17 +300,17 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     const state = this.state;
     switch (call.method) {
       case "on.payment.success":
-        if (state instanceof TnSubscribeProcessingPlatformPayment) {
+        if (state.kind === "processingPlatformPayment") {
           this.emitIfOpen(new TnSubscribeRegisteringPurchase());
         }
         return null;
       case "on.register.purchase.success":
-        if (state instanceof TnSubscribeRegisteringPurchase) {
+        if (state.kind === "registeringPurchase") {
           this.emitIfOpen(new TnSubscribeSuccess());
         }
         return null;
       case "on.item.already.owned":
-        if (state instanceof TnSubscribeProcessingPlatformPayment) {
+        if (state.kind === "processingPlatformPayment") {
           this.emitIfOpen(new TnSubscribeSuccess());
         }
         return null;

@@ -1,5 +1,5 @@
 import type { IndexEntry } from "../../ui/indexed-list";
-import { TnLocalesLoadedState, type TnLocalesState } from "../cubit/tn-locales-state";
+import type { TnLocalesLoadedState, TnLocalesState } from "../cubit/tn-locales-state";
 import type { TnLocale } from "../models/tn-locale";
 
 // How the area page orders, groups and indexes the areas it shows, and when it draws its list
@@ -85,7 +85,7 @@ export function prepareAreaList(state: TnLocalesLoadedState): readonly TnLocale[
  * matches keeps the last list.
  */
 export function shouldRebuildAreaList(previous: TnLocalesState, next: TnLocalesState): boolean {
-  if (!(previous instanceof TnLocalesLoadedState) || !(next instanceof TnLocalesLoadedState)) {
+  if (previous.kind !== "loaded" || next.kind !== "loaded") {
     return true;
   }
   return next.searchResults !== undefined && next.searchResults.length > 0;

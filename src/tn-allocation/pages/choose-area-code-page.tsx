@@ -11,12 +11,9 @@ import { usePageStack, usePopGuard, useRoute } from "../../ui/page-stack";
 import { RadioGroup, RadioLabelRow } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
+import { unknownKind } from "../../utils/exhaustive";
 import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
-import {
-  TnLocalesErrorState,
-  TnLocalesLoadedState,
-  type TnLocalesState,
-} from "../cubit/tn-locales-state";
+import type { TnLocalesLoadedState, TnLocalesState } from "../cubit/tn-locales-state";
 import { useFlowHolder } from "../flow-holders";
 import type { TnLocale } from "../models/tn-locale";
 import { LocaleSearchError } from "../views/locale-search-error";
@@ -38,10 +35,10 @@ export const KEYBOARD_INSET_IOS = 216;
 export const KEYBOARD_INSET_OTHER = 240;
 
 const tickedArea = (state: TnLocalesState): TnLocale | undefined =>
-  state instanceof TnLocalesLoadedState ? state.selectedArea : undefined;
+  state.kind === "loaded" ? state.selectedArea : undefined;
 
 const isChosen = (state: TnLocalesState, area: TnLocale): boolean =>
-  state instanceof TnLocalesLoadedState && state.selectedArea === area;
+  state.kind === "loaded" && state.selectedArea === area;
 
 interface AreaRowProps {
   readonly area: TnLocale;
@@ -135,22 +132,29 @@ function ListArea({
 }) {
   const state = useCubitState(locales, { when: shouldRebuildAreaList });
   let content: ReactNode;
-  if (state instanceof TnLocalesErrorState) {
-    content = (
-      <div className="tn-area-page__centred">
-        <LocaleSearchError />
-      </div>
-    );
-  } else if (state instanceof TnLocalesLoadedState) {
-    content = (
-      <AreaList state={state} locales={locales} searchFocused={searchFocused} label={label} />
-    );
-  } else {
-    content = (
-      <div className="tn-area-page__centred">
-        <LoadingIndicator size={50} />
-      </div>
-    );
+  switch (state.kind) {
+    case "error":
+      content = (
+        <div className="tn-area-page__centred">
+          <LocaleSearchError />
+        </div>
+      );
+      break;
+    case "loaded":
+      content = (
+        <AreaList state={state} locales={locales} searchFocused={searchFocused} label={label} />
+      );
+      break;
+    case "initial":
+    case "loading":
+      content = (
+        <div className="tn-area-page__centred">
+          <LoadingIndicator size={50} />
+        </div>
+      );
+      break;
+    default:
+      unknownKind(state);
   }
   return <div className="tn-area-page__list">{content}</div>;
 }
@@ -215,11 +219,7 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useCubitListener(locales, (state, previous) => {
     const text = field.current?.value ?? "";
-    if (
-      text !== "" &&
-      state instanceof TnLocalesLoadedState &&
-      !(previous instanceof TnLocalesLoadedState)
-    ) {
+    if (text !== "" && state.kind === "loaded" && previous.kind !== "loaded") {
       locales.onSearchUpdated(text);
     }
   });

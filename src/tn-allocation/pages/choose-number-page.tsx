@@ -9,10 +9,11 @@ import { usePageStack, usePopGuard } from "../../ui/page-stack";
 import { Radio, RadioGroup } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
+import { unknownKind } from "../../utils/exhaustive";
 import type { TnAcquisitionFlowState } from "../cubit/tn-acquisition-flow-state";
 import type { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
-import { TnInventoryErrorState, TnInventoryLoadedState } from "../cubit/tn-inventory-state";
+import type { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
 import { useFlowHolder } from "../flow-holders";
 // Register the area, reservation and plan holders, which load with this page.
 import "../road-holders";
@@ -146,34 +147,41 @@ function NumberList({ area }: { area: TnLocale }) {
   const inventory = useFlowHolder("inventory");
   const state = useCubitState(inventory);
   let content: ReactNode;
-  if (state instanceof TnInventoryErrorState) {
-    content = (
-      <div className="tn-number-page__centred">
-        <InventorySearchError />
-      </div>
-    );
-  } else if (state instanceof TnInventoryLoadedState) {
-    content = (
-      <>
-        <RadioGroup
-          label={translation.tr("tn_allocation.pages.choose_number.step_two")}
-          className="tn-number-list"
-        >
-          {state.inventory.map((entry, index) =>
-            _buildNumberTile(state, index, state.selectedNumber === entry, { area, inventory }),
-          )}
-        </RadioGroup>
-        <div className="tn-number-page__countdown">
-          <CountdownText />
+  switch (state.kind) {
+    case "error":
+      content = (
+        <div className="tn-number-page__centred">
+          <InventorySearchError />
         </div>
-      </>
-    );
-  } else {
-    content = (
-      <div className="tn-number-page__centred">
-        <LoadingIndicator size={50} />
-      </div>
-    );
+      );
+      break;
+    case "loaded":
+      content = (
+        <>
+          <RadioGroup
+            label={translation.tr("tn_allocation.pages.choose_number.step_two")}
+            className="tn-number-list"
+          >
+            {state.inventory.map((entry, index) =>
+              _buildNumberTile(state, index, state.selectedNumber === entry, { area, inventory }),
+            )}
+          </RadioGroup>
+          <div className="tn-number-page__countdown">
+            <CountdownText />
+          </div>
+        </>
+      );
+      break;
+    case "initial":
+    case "loading":
+      content = (
+        <div className="tn-number-page__centred">
+          <LoadingIndicator size={50} />
+        </div>
+      );
+      break;
+    default:
+      unknownKind(state);
   }
   return <div className="tn-number-page__numbers">{content}</div>;
 }
@@ -203,9 +211,7 @@ function SelectNumberButton() {
   const hasArea = useCubitState(flow).selectedArea !== undefined;
   const timeIsUp = useTimeIsUp(countdown);
   const selected =
-    hasArea && !timeIsUp && state instanceof TnInventoryLoadedState
-      ? state.selectedNumber
-      : undefined;
+    hasArea && !timeIsUp && state.kind === "loaded" ? state.selectedNumber : undefined;
   const onPressed = () => {
     // The clock may know better than the last value shown (a page that was stalled).
     if (selected === undefined || countdown.isExpired) return;
@@ -247,7 +253,7 @@ export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
   });
 
   useCubitListener(inventory, (state, previous) => {
-    if (!(previous instanceof TnInventoryLoadedState) && state instanceof TnInventoryLoadedState) {
+    if (previous.kind !== "loaded" && state.kind === "loaded") {
       countdown.startCountdown();
     }
   });

@@ -12,20 +12,12 @@ import { TopBar } from "../../ui/top-bar";
 import { useTimeout } from "../../ui/use-timeout";
 import { periodIconUrls } from "../assets";
 import type { Duration } from "../cubit/tn-countdown-cubit";
-import { TnPlansErrorState, TnPlansLoadedState } from "../cubit/tn-plans-state";
 import type { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import {
-  TnSubscribeFailure,
-  TnSubscribeProcessingPlatformPayment,
-  TnSubscribeRegisteringPurchase,
-  TnSubscribeRestoringComplete,
-  TnSubscribeRestoringPurchases,
-  type TnSubscribeState,
-  TnSubscribeSuccess,
-} from "../cubit/tn-purchase-premium-state";
+import type { TnSubscribeState } from "../cubit/tn-purchase-premium-state";
 import { useFlowHolder } from "../flow-holders";
 // Register the area, reservation and plan holders, which load with this page.
 import "../road-holders";
+import { unknownKind } from "../../utils/exhaustive";
 import type { TnPlan } from "../models/tn-plan";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";
@@ -86,26 +78,34 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   };
 
   useCubitListener(cubit, (state: TnSubscribeState) => {
-    if (
-      state instanceof TnSubscribeProcessingPlatformPayment ||
-      state instanceof TnSubscribeRegisteringPurchase
-    ) {
-      busy.show();
-    } else if (state instanceof TnSubscribeSuccess) {
-      _allocateNumber();
-    } else if (state instanceof TnSubscribeFailure) {
-      busy.hide();
-      countdown.resumeCountdown();
-    } else if (state instanceof TnSubscribeRestoringPurchases) {
-      busy.show();
-      countdown.stopCountdown();
-    } else if (state instanceof TnSubscribeRestoringComplete) {
-      if (state.hasPremium) {
+    switch (state.kind) {
+      case "processingPlatformPayment":
+      case "registeringPurchase":
+        busy.show();
+        break;
+      case "success":
         _allocateNumber();
-      } else {
+        break;
+      case "failure":
         busy.hide();
         countdown.resumeCountdown();
-      }
+        break;
+      case "restoringPurchases":
+        busy.show();
+        countdown.stopCountdown();
+        break;
+      case "restoringComplete":
+        if (state.hasPremium) {
+          _allocateNumber();
+        } else {
+          busy.hide();
+          countdown.resumeCountdown();
+        }
+        break;
+      case "initial":
+        break;
+      default:
+        unknownKind(state);
     }
   });
 
@@ -184,44 +184,51 @@ function PlanList({ labelledBy }: { readonly labelledBy: string }) {
   const state = useCubitState(plans);
 
   let content: ReactNode;
-  if (state instanceof TnPlansErrorState) {
-    content = (
-      <div className="qx-plan-page__centred">
-        <ProductSearchError />
-      </div>
-    );
-  } else if (state instanceof TnPlansLoadedState) {
-    content = (
-      <RadioGroup labelledBy={labelledBy} className="qx-plan-page__plans">
-        {state.plans.map((plan, index) => {
-          const selected = plan === state.selectedPlan;
-          return (
-            <div
-              // Plans have no identity of their own beyond their place in the loaded list.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole.
-              key={index}
-              className="qx-plan-page__plan"
-            >
-              <PlanLevelCard
-                selected={selected}
-                title={plan.basePlan.title}
-                description={plan.basePlan.description}
-                badgeText={plan.basePlan.promoTag}
-                leadingIcon={_leadingIconForPlan(plan, selected)}
-                label={_planAccessibleLabel(plan, translation)}
-                onTap={() => plans.selectPan(plan)}
-              />
-            </div>
-          );
-        })}
-      </RadioGroup>
-    );
-  } else {
-    content = (
-      <div className="qx-plan-page__centred">
-        <LoadingIndicator size={50} />
-      </div>
-    );
+  switch (state.kind) {
+    case "error":
+      content = (
+        <div className="qx-plan-page__centred">
+          <ProductSearchError />
+        </div>
+      );
+      break;
+    case "loaded":
+      content = (
+        <RadioGroup labelledBy={labelledBy} className="qx-plan-page__plans">
+          {state.plans.map((plan, index) => {
+            const selected = plan === state.selectedPlan;
+            return (
+              <div
+                // Plans have no identity of their own beyond their place in the loaded list.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole.
+                key={index}
+                className="qx-plan-page__plan"
+              >
+                <PlanLevelCard
+                  selected={selected}
+                  title={plan.basePlan.title}
+                  description={plan.basePlan.description}
+                  badgeText={plan.basePlan.promoTag}
+                  leadingIcon={_leadingIconForPlan(plan, selected)}
+                  label={_planAccessibleLabel(plan, translation)}
+                  onTap={() => plans.selectPan(plan)}
+                />
+              </div>
+            );
+          })}
+        </RadioGroup>
+      );
+      break;
+    case "initial":
+    case "loading":
+      content = (
+        <div className="qx-plan-page__centred">
+          <LoadingIndicator size={50} />
+        </div>
+      );
+      break;
+    default:
+      unknownKind(state);
   }
   return <div className="qx-plan-page__list">{content}</div>;
 }
@@ -232,7 +239,7 @@ function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
   const plans = useFlowHolder("plans");
   const countdown = useFlowHolder("countdown");
   const state = useCubitState(plans);
-  const chosen = state instanceof TnPlansLoadedState ? state.selectedPlan : undefined;
+  const chosen = state.kind === "loaded" ? state.selectedPlan : undefined;
 
   const onPressed = () => {
     if (chosen === undefined) return;

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { isRecord } from "../../utils/records";
 import { parseStoreProducts, parseTnInventory, parseTnLocales } from "./parsers";
 
 // The three reply parsers against predicates written from the service's record tables: a reply
@@ -9,8 +10,6 @@ import { parseStoreProducts, parseTnInventory, parseTnLocales } from "./parsers"
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === "string";
 const isTextOrNull = (value: unknown): boolean => value === null || isText(value);
 const isInt = (value: unknown): boolean => typeof value === "number" && Number.isInteger(value);
@@ -29,31 +28,31 @@ const LOCALE_TEXTS = [
 ];
 
 const isLocale = (value: unknown): boolean =>
-  isObject(value) && isBool(value.available) && all(value, LOCALE_TEXTS, isText);
+  isRecord(value) && isBool(value.available) && all(value, LOCALE_TEXTS, isText);
 
 const isLocalesReply = (value: unknown): boolean =>
-  isObject(value) && Array.isArray(value.qxtnLocales) && value.qxtnLocales.every(isLocale);
+  isRecord(value) && Array.isArray(value.qxtnLocales) && value.qxtnLocales.every(isLocale);
 
 const isReservation = (value: unknown): boolean =>
-  isObject(value) && isText(value.id) && isText(value.phoneNumber);
+  isRecord(value) && isText(value.id) && isText(value.phoneNumber);
 
 const isBasePlan = (value: unknown): boolean =>
-  isObject(value) &&
+  isRecord(value) &&
   all(value, ["name", "title", "description", "unitOfDuration"], isText) &&
   isTextOrNull(value.promoTag) &&
   isInt(value.duration) &&
   isBool(value.default);
 
 function isProduct(value: unknown): boolean {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const { product, basePlans } = value;
   if (
     !all(value, ["id", "externalProductId", "name", "description"], isText) ||
     !isTextOrNull(value.promoStatus) ||
     !isInt(value.sortOrder) ||
-    !isObject(product) ||
+    !isRecord(product) ||
     !Array.isArray(product.entitlements) ||
-    !product.entitlements.every((entry) => isObject(entry) && isText(entry.code)) ||
+    !product.entitlements.every((entry) => isRecord(entry) && isText(entry.code)) ||
     !(product.recurring == null || isBool(product.recurring)) ||
     !isText(product.productUnitOfDurationType) ||
     !isInt(product.duration) ||
@@ -146,7 +145,7 @@ type Path = readonly (string | number)[];
 function pathsOf(value: unknown, at: Path = []): Path[] {
   const children = Array.isArray(value)
     ? value.map((child, index) => pathsOf(child, [...at, index]))
-    : isObject(value)
+    : isRecord(value)
       ? Object.entries(value).map(([key, child]) => pathsOf(child, [...at, key]))
       : [];
   return [at, ...children.flat()];
@@ -210,7 +209,7 @@ describe("parseTnLocales", () => {
     fc.assert(
       fc.property(anyReply(localesReplyArb), (data) => {
         checkAllOrNothing(parseTnLocales, data, isLocalesReply(data), () =>
-          isObject(data) && Array.isArray(data.qxtnLocales) ? data.qxtnLocales : [],
+          isRecord(data) && Array.isArray(data.qxtnLocales) ? data.qxtnLocales : [],
         );
       }),
       runs,

@@ -1,3 +1,4 @@
+import { isRecord, kindOf } from "../../utils/records";
 import { QXBasePlan } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
 import { TnInventory } from "../models/tn-inventory";
@@ -8,17 +9,6 @@ import { TnLocale } from "../models/tn-locale";
 // not named here are ignored.
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is JsonObject =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function kindOf(value: unknown): string {
-  if (value === undefined) return "nothing";
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (typeof value === "number" && !Number.isInteger(value)) return "a fraction";
-  return `a ${typeof value}`;
-}
 
 function fail(path: string, expected: string, value: unknown): never {
   throw new TypeError(`${path}: expected ${expected}, got ${kindOf(value)}`);

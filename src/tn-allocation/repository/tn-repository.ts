@@ -2,6 +2,7 @@ import { NetworkService } from "../../network-service/network-service";
 import { Status } from "../../network-service/response";
 import type { PackageInfo, SystemFacts } from "../../platform/facilities";
 import { platformServices } from "../../platform/services";
+import { grantsPremium } from "../../zvi-bridge/models/user";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
 import type { QXStoreProduct } from "../models/qx-store-product";
@@ -9,7 +10,6 @@ import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
 import { parseStoreProducts, parseTnInventory, parseTnLocales } from "./parsers";
 
-export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
 /** The number pool of the areas query; the same for both brands. */
 export const NUMBER_POOL = "ZorvelPremium";
 
@@ -109,7 +109,7 @@ export class TnRepository {
     });
     if (response.status === Status.error) return [];
     return parseStoreProducts(response.data).filter((product) =>
-      product.entitlements.includes(PREMIUM_ENTITLEMENT),
+      grantsPremium(product.entitlements),
     );
   }
 }

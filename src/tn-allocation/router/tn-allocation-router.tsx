@@ -5,6 +5,7 @@ import { ChooseAreaCode, ChooseNumber, ChoosePlanLevel, QXTNWelcome } from "./fl
 import { LandingRoute } from "./landing-route";
 import { RoutePage } from "./route-page";
 import "./tn-allocation-router.css";
+import { isRecord } from "../../utils/records";
 
 // The flow's route table. The landing page is part of the start-up bundle; every later page is
 // its own chunk, fetched in the background once the landing page is ready.
@@ -25,17 +26,14 @@ export const DEFAULT_COUNTRY = "US";
 export type TnRouteBuilder = (settings: RouteSettings) => ReactNode;
 export type TnRouteTable = Readonly<Record<string, TnRouteBuilder>>;
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function countryOf(args: unknown): string {
-  const country = isMap(args) ? args.country : undefined;
+  const country = isRecord(args) ? args.country : undefined;
   return typeof country === "string" ? country : DEFAULT_COUNTRY;
 }
 
 function welcomeArgumentsOf(args: unknown): QXTNWelcomePageProps {
-  const number = isMap(args) ? args.number : undefined;
-  const showCTA = isMap(args) ? args.showCTA : undefined;
+  const number = isRecord(args) ? args.number : undefined;
+  const showCTA = isRecord(args) ? args.showCTA : undefined;
   if (typeof number !== "string" || typeof showCTA !== "boolean") {
     throw new TypeError(
       `${TnAllocationRoutes.qxtnWelcome} needs a text "number" and a bool "showCTA"`,
@@ -47,7 +45,7 @@ function welcomeArgumentsOf(args: unknown): QXTNWelcomePageProps {
 function buildStandardRoutes(): TnRouteTable {
   return Object.freeze({
     [TnAllocationRoutes.landing]: (settings: RouteSettings) => (
-      <LandingRoute reset={isMap(settings.arguments) && settings.arguments.reset === true} />
+      <LandingRoute reset={isRecord(settings.arguments) && settings.arguments.reset === true} />
     ),
     [TnAllocationRoutes.chooseNumber]: (settings: RouteSettings) => (
       <RoutePage page={ChooseNumber} props={{ country: countryOf(settings.arguments) }} />

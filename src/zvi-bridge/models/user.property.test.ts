@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { isRecord } from "../../utils/records";
 import { User } from "./user";
 
 // User.fromRaw under any JSON reply of the host, against the reply's shape: four optional texts
@@ -14,11 +15,8 @@ const ID_KEYS = {
   deviceId: "device.id",
 };
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const isUserReply = (value: unknown): value is Json =>
-  isObject(value) &&
+  isRecord(value) &&
   Object.values(ID_KEYS).every((key) => value[key] == null || typeof value[key] === "string") &&
   Array.isArray(value.entitlements) &&
   value.entitlements.every((entry) => typeof entry === "string");

@@ -1,12 +1,13 @@
 // The host's signed-in user, as the host answers "get.user" on "zvi_bridge".
 
-const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
+import { isRecord, kindOf } from "../../utils/records";
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+/** The entitlement code of the premium subscription, on users and on store products alike. */
+export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
 
-const kindOf = (value: unknown): string =>
-  value === null ? "null" : Array.isArray(value) ? "list" : typeof value;
+/** Whether a list of entitlement codes (a user's or a product's) holds the premium one. */
+export const grantsPremium = (entitlements: readonly string[]): boolean =>
+  entitlements.includes(PREMIUM_ENTITLEMENT);
 
 function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
   const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
@@ -58,7 +59,7 @@ export class User {
    */
   static fromRaw(reply: unknown): User | null {
     if (reply === null || reply === undefined) return null;
-    if (!isMap(reply)) throw new TypeError(`The user must be a map, not ${kindOf(reply)}`);
+    if (!isRecord(reply)) throw new TypeError(`The user must be a map, not ${kindOf(reply)}`);
     const userId = optionalText(reply, "user.id");
     const personaId = optionalText(reply, "persona.id");
     const country = optionalText(reply, "country");
@@ -69,6 +70,6 @@ export class User {
 
   /** Whether the user already holds the premium subscription. */
   get hasPremium(): boolean {
-    return this.entitlements.includes(PREMIUM_ENTITLEMENT);
+    return grantsPremium(this.entitlements);
   }
 }

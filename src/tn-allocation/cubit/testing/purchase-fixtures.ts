@@ -1,4 +1,5 @@
 import type { ProductDetails } from "../../../platform/facilities";
+import { PREMIUM_ENTITLEMENT } from "../../../zvi-bridge/models/user";
 import { QXBasePlan } from "../../models/qx-base-plan";
 import { TnPlan } from "../../models/tn-plan";
 import { hostUser } from "./fakes";
@@ -28,4 +29,4 @@ export const plan = new TnPlan(
 );
 
 export const buyer = hostUser({ "user.id": "U1" });
-export const premiumUser = hostUser({ "user.id": "U1", entitlements: ["QUILLIX_PREMIUM"] });
+export const premiumUser = hostUser({ "user.id": "U1", entitlements: [PREMIUM_ENTITLEMENT] });

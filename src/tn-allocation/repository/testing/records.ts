@@ -1,5 +1,7 @@
 // Small service records for tests, each with members to override or remove.
 
+import { PREMIUM_ENTITLEMENT } from "../../../zvi-bridge/models/user";
+
 type Json = Record<string, unknown>;
 
 export const localeRecord = (overrides: Json = {}): Json => ({
@@ -28,7 +30,7 @@ export const basePlanRecord = (overrides: Json = {}): Json => ({
 export const productRecord = (
   overrides: Json = {},
   product: Json = {},
-  entitlements: readonly string[] = ["QUILLIX_PREMIUM"],
+  entitlements: readonly string[] = [PREMIUM_ENTITLEMENT],
 ): Json => ({
   id: "p-1",
   externalProductId: "premium_sub",
