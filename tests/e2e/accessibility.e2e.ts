@@ -1,5 +1,5 @@
 import type { Frame } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type AxeFinding, seriousViolations } from "./support/axe";
 import {
   chooseArea,
@@ -8,23 +8,15 @@ import {
   landingShown,
   openAreaPage,
   reservedNumbers,
-  unexpectedConsoleErrors,
+  simulatorPerTest,
   welcomeShown,
   withCountdown,
 } from "./support/flow";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 // Serious and critical axe findings on each screen of the flow, in the module's own frame. All
 // screens of one walk are checked before the test judges, so one report names every fault.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  if (simulator) expect(unexpectedConsoleErrors(simulator)).toEqual([]);
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest({ cleanConsole: true });
 
 type Findings = Record<string, AxeFinding[]>;
 
@@ -34,7 +26,7 @@ async function check(findings: Findings, screen: string, frame: Frame): Promise<
 
 describe("accessibility", () => {
   it("finds no serious violation on the screens of the premium road", async () => {
-    simulator = await harness().open();
+    const simulator = await openPage();
     await simulator.configureStore({ purchaseAnswer: "approve" });
     const module = simulator.module;
     const frame = await simulator.moduleMounted();
@@ -63,7 +55,7 @@ describe("accessibility", () => {
   });
 
   it("finds no serious violation on the time-out overlay", async () => {
-    simulator = await harness().open({
+    const simulator = await openPage({
       config: withCountdown(3),
     });
     const module = simulator.module;

@@ -1,24 +1,18 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ConformanceReport } from "../../conformance/report";
 import type { HostFault } from "../../dev/simulator/host-faults";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
+import { simulatorPerTest } from "./support/flow";
+import type { SimulatorPage } from "./support/simulator";
 
 // The conformance kit in the simulator's frame, in place of the module: against the reference
 // host every check it tries passes; against a host with planted faults, each fault is named.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest();
 
 async function openKit(
   change: Parameters<SimulatorPage["configure"]>[0] = {},
 ): Promise<SimulatorPage> {
-  simulator = await harness().open({ config: { page: "conformance", ...change } });
-  return simulator;
+  return openPage({ config: { page: "conformance", ...change } });
 }
 
 /** The reports the kit has sent so far, oldest first. */

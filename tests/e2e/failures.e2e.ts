@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ConfigChange } from "../../dev/simulator/config";
 import {
   busyOverlayGone,
@@ -9,30 +9,22 @@ import {
   ENGLISH,
   landingShown,
   reservedNumbers,
-  unexpectedConsoleErrors,
+  simulatorPerTest,
   walkToPlanPage,
   welcomeShown,
   withCountdown,
 } from "./support/flow";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
+import type { SimulatorPage } from "./support/simulator";
 
 // What goes wrong on the premium road, and how the flow lets the user go on: a declined
 // purchase, a refused allocation, the reservation time running out on the plan page, restores
 // with and without the premium entitlement, giving up the premium number, and a host that
 // opened the flow to write a message.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  if (simulator) expect(unexpectedConsoleErrors(simulator)).toEqual([]);
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest({ cleanConsole: true });
 
 async function open(config?: ConfigChange): Promise<SimulatorPage> {
-  simulator = await harness().open(config ? { config } : {});
-  return simulator;
+  return openPage(config ? { config } : {});
 }
 
 const pickAPlan = (page: SimulatorPage) =>

@@ -1,5 +1,5 @@
 import type { FrameLocator, Route } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   CONTINUE,
   chooseArea,
@@ -8,26 +8,20 @@ import {
   landingShown,
   openAreaPage,
   reservedNumbers,
+  simulatorPerTest,
   walkToPlanPage,
   welcomeShown,
 } from "./support/flow";
-import { harnessForFile, type OpenOptions, type SimulatorPage } from "./support/simulator";
+import type { OpenOptions, SimulatorPage } from "./support/simulator";
 
 // What the module guarantees a user and a host over the real frame and the simulator's host:
 // one tap is one action, a page that fails to load is never a blank screen, a stalled service
 // call ends, and the host can always bring up a fresh flow and tell it why it opened it.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest();
 
 async function open(options: OpenOptions = {}): Promise<SimulatorPage> {
-  simulator = await harness().open(options);
-  return simulator;
+  return openPage(options);
 }
 
 /** The flow's pages of one route, as the flow's page stack draws them. */

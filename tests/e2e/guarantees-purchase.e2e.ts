@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { PurchaseAnswer } from "../../dev/simulator/store-role";
 import {
   NOT_STARTED_GRACE_MS,
@@ -11,11 +11,12 @@ import {
   countdownTime,
   ENGLISH,
   landingShown,
+  simulatorPerTest,
   unexpectedConsoleErrors,
   walkToPlanPage,
   welcomeShown,
 } from "./support/flow";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
+import type { SimulatorPage } from "./support/simulator";
 
 // One purchase, one allocation, one "allocation.success", over the real frame and the
 // simulator's host: the store's "not started" and the host's "already owned" in either order, a
@@ -24,13 +25,7 @@ import { harnessForFile, type SimulatorPage } from "./support/simulator";
 // update never comes. The pages' timers run on the
 // browser's fake clock; from the plan page on, time passes only as a test lets it.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest();
 
 /**
  * Opens the simulator with the browser's fake clock installed, running at its own pace until a
@@ -38,7 +33,7 @@ afterEach(async () => {
  * the test can hold.
  */
 async function open(): Promise<SimulatorPage> {
-  simulator = await harness().open();
+  const simulator = await openPage();
   await simulator.page.clock.install();
   return simulator;
 }

@@ -1,5 +1,5 @@
 import type { FrameLocator } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ConfigChange } from "../../dev/simulator/config";
 import type { SimulatorApi } from "../../dev/simulator/simulator";
 import {
@@ -10,28 +10,20 @@ import {
   landingShown,
   openAreaPage,
   reservedNumbers,
-  unexpectedConsoleErrors,
+  simulatorPerTest,
   withCountdown,
 } from "./support/flow";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
+import type { SimulatorPage } from "./support/simulator";
 
 // The reservation on the number page holds what it shows: leaving backwards gives it up, the
 // countdown shows the time the service still holds the numbers for (also after a long task in
 // the page), a reservation time of zero is up at once, and a late answer for an area the user
 // has left never replaces the numbers of the area chosen since.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  if (simulator) expect(unexpectedConsoleErrors(simulator)).toEqual([]);
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest({ cleanConsole: true });
 
 async function open(config?: ConfigChange): Promise<SimulatorPage> {
-  simulator = await harness().open(config ? { config } : {});
-  return simulator;
+  return openPage(config ? { config } : {});
 }
 
 type ApiWindow = Window & { simulator: SimulatorApi };

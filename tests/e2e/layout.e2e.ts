@@ -1,5 +1,5 @@
 import type { Frame } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { KeyTree } from "../../src/localizations/generated/codegen-loader.g";
 import en from "../../src/localizations/generated/en.json";
 import fr from "../../src/localizations/generated/fr.json";
@@ -11,24 +11,17 @@ import {
   FRENCH,
   landingShown,
   openAreaPage,
-  unexpectedConsoleErrors,
+  simulatorPerTest,
   welcomeShown,
 } from "./support/flow";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
+import type { SimulatorPage } from "./support/simulator";
 
 // The screens on a common phone (390 by 844) and a small one (360 by 640): every page keeps
 // the bottom inset of 40 below its last control, the main button stands in the same place on
 // the pages that end with it, the plan page's error view and its "Try again" can be reached,
 // and a French screen has no English accessible name.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  if (simulator) expect(unexpectedConsoleErrors(simulator)).toEqual([]);
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest({ cleanConsole: true });
 
 const SCREENS = [
   { label: "390x844", width: 390, height: 844 },
@@ -39,7 +32,7 @@ type Screen = (typeof SCREENS)[number];
 
 /** The simulator with its phone's screen set to the given size. */
 async function open(screen: Screen, config = {}): Promise<SimulatorPage> {
-  simulator = await harness().open({ config });
+  const simulator = await openPage({ config });
   await simulator.page.addStyleTag({
     content: `.phone { width: ${screen.width}px; height: ${screen.height}px; }`,
   });
@@ -243,7 +236,7 @@ async function englishNames(page: SimulatorPage): Promise<string[]> {
 
 describe("a French screen", () => {
   it("set from the simulator's language selector, has no English accessible name", async () => {
-    simulator = await harness().open({ config: { language: "fr" } });
+    const simulator = await openPage({ config: { language: "fr" } });
     const page = simulator;
     const module = page.module;
     const found: Record<string, string[]> = {};

@@ -1,32 +1,26 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   choosePlan,
   ENGLISH,
   type FlowTexts,
   FRENCH,
   NUMBER_PATTERN,
+  simulatorPerTest,
   unexpectedConsoleErrors,
   walkToPlanPage,
   welcomeShown,
 } from "./support/flow";
-import { harnessForFile, type OpenOptions, type SimulatorPage } from "./support/simulator";
+import type { OpenOptions, SimulatorPage } from "./support/simulator";
 
 // The premium road end to end: area, number, plan, the store's purchase sheet in the simulator
 // page, the 2-second wait, the allocation, the welcome page with copy and compose.
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest();
 
 const CLIPBOARD = ["clipboard-read", "clipboard-write"] as const;
 
 async function open(options: OpenOptions = {}): Promise<SimulatorPage> {
-  simulator = await harness().open({ permissions: CLIPBOARD, ...options });
-  return simulator;
+  return openPage({ permissions: CLIPBOARD, ...options });
 }
 
 /** Taps the number box; the clipboard then holds exactly the shown text and the toast says so. */

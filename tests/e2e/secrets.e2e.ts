@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ConsoleMessage, Frame, Request } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { CustomSession } from "../../dev/simulator/config";
 import type { HostCallRecord } from "../../dev/simulator/host";
 import type { SimulatorApi } from "../../dev/simulator/simulator";
@@ -9,11 +9,12 @@ import { settings } from "../../src/settings";
 import {
   choosePlan,
   ENGLISH,
+  simulatorPerTest,
   unexpectedConsoleErrors,
   walkToPlanPage,
   welcomeShown,
 } from "./support/flow";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
+import type { SimulatorPage } from "./support/simulator";
 
 // The session and the purchase receipt are credentials: on the whole premium road, with a
 // session and a receipt made up for this run, none of them shows in a console line, a URL or
@@ -22,13 +23,7 @@ import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 type ApiWindow = Window & { simulator: SimulatorApi };
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest();
 
 const hex = (bytes: number) => randomBytes(bytes).toString("hex");
 const base64Url = (text: string) => Buffer.from(text).toString("base64url");
@@ -252,8 +247,7 @@ describe("credentials on the premium road", () => {
     async ({ session: makeSession, scheme, restore }) => {
       const session = makeSession();
       const receipt = randomReceipt();
-      const page = await harness().open();
-      simulator = page;
+      const page = await openPage();
       const observed = observe(page);
 
       await page.configure({ customSession: session });

@@ -1,5 +1,5 @@
 import type { Locator } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CAS_REFRESH_TOKEN, CAS_SESSION_TOKEN } from "../../dev/simulator/config";
 import type { SimulatorApi } from "../../dev/simulator/simulator";
 import {
@@ -7,11 +7,11 @@ import {
   ENGLISH,
   FRENCH,
   landingShown,
-  unexpectedConsoleErrors,
+  simulatorPerTest,
   walkToPlanPage,
   welcomeShown,
 } from "./support/flow";
-import { harnessForFile, type SimulatorPage } from "./support/simulator";
+import type { SimulatorPage } from "./support/simulator";
 
 // The simulator as a daily tool: its panel outlives a reload of the page, its language
 // selector reaches the module, "Expire reservations" shows what it did, and its log stays
@@ -19,18 +19,10 @@ import { harnessForFile, type SimulatorPage } from "./support/simulator";
 
 type ApiWindow = Window & { simulator?: SimulatorApi };
 
-const harness = harnessForFile();
-let simulator: SimulatorPage | undefined;
-
-afterEach(async () => {
-  if (simulator) expect(unexpectedConsoleErrors(simulator)).toEqual([]);
-  await simulator?.close();
-  simulator = undefined;
-});
+const openPage = simulatorPerTest({ cleanConsole: true });
 
 async function open(viewport?: { width: number; height: number }): Promise<SimulatorPage> {
-  simulator = await harness().open(viewport ? { viewport } : {});
-  return simulator;
+  return openPage(viewport ? { viewport } : {});
 }
 
 const panelOf = (page: SimulatorPage): Locator =>

@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator } from "playwright-core";
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import { COUNTDOWN_KEY, type ConfigChange, DEFAULT_CONFIG } from "../../../dev/simulator/config";
-import type { SimulatorPage } from "./simulator";
+import { harnessForFile, type OpenOptions, type SimulatorPage } from "./simulator";
 
 // The steps of the acquisition flow as a user takes them, by the texts the screens show, in the
 // languages the tests use. Each step waits for what it needs (texts, enabled buttons), never for
@@ -182,4 +182,26 @@ export function accessibleNames(locator: Locator): Promise<string[]> {
       return (element.textContent ?? "").trim();
     }),
   );
+}
+
+/**
+ * One simulator page per test of this file: the test opens it, and it closes after the test;
+ * with `cleanConsole`, a console error written meanwhile fails the test.
+ */
+export function simulatorPerTest({ cleanConsole = false } = {}) {
+  const harness = harnessForFile();
+  let current: SimulatorPage | undefined;
+  afterEach(async () => {
+    const page = current;
+    current = undefined;
+    try {
+      if (page && cleanConsole) expect(unexpectedConsoleErrors(page)).toEqual([]);
+    } finally {
+      await page?.close();
+    }
+  });
+  return async (options: OpenOptions = {}): Promise<SimulatorPage> => {
+    current = await harness().open(options);
+    return current;
+  };
 }
