@@ -25,7 +25,7 @@ import {
 } from "../src/platform/method-channel";
 import { setPlatformServices } from "../src/platform/services";
 import { settings } from "../src/settings";
-import { isRecord, kindOf } from "../src/utils/records";
+import { isRecord, kindOf } from "../src/values/records";
 import { User } from "../src/zvi-bridge/models/user";
 import type { EnvelopeMonitor } from "./monitor";
 import { describeOutcome, type Probe, type Prober, timingOrEnvelopeFault } from "./probe";

@@ -1,6 +1,6 @@
 import type { TransportClass } from "../src/platform/host-port";
 import { type HostSink, Transport } from "../src/platform/method-channel";
-import { isRecord } from "../src/utils/records";
+import { isRecord } from "../src/values/records";
 
 // Watches the envelope on both sides of the module's own transport: which calls the kit has
 // open, and every host message that breaks the envelope rules (a reply to no open call, a second

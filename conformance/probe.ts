@@ -3,7 +3,7 @@ import {
   PlatformException,
   type Transport,
 } from "../src/platform/method-channel";
-import { kindOf } from "../src/utils/records";
+import { kindOf } from "../src/values/records";
 import type { EnvelopeMonitor } from "./monitor";
 
 // One module-to-host call as the kit makes it: through the module's transport, timed against

@@ -1,4 +1,4 @@
-import { isRecord } from "../../src/utils/records";
+import { isRecord } from "../../src/values/records";
 import type { ReplyOutcome } from "./host-reply";
 
 // Faults the reference host can be made to commit, one switch each, so that the conformance

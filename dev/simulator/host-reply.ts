@@ -16,7 +16,7 @@ export interface HttpReply {
   readonly body: string | null;
 }
 
-import { isRecord } from "../../src/utils/records";
+import { isRecord } from "../../src/values/records";
 
 /** What one reply says, exactly as the envelope carries it. */
 export type ReplyOutcome =

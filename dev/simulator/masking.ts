@@ -3,7 +3,7 @@
 // are replaced, also inside HTTP bodies that carry JSON as text; so are the stored session and
 // refresh tokens in the host's answers to "prefs"/"get.all" and "app_group"/"get".
 
-import { isRecord } from "../../src/utils/records";
+import { isRecord } from "../../src/values/records";
 
 export const MASK = "•••";
 

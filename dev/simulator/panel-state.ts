@@ -1,4 +1,4 @@
-import { isRecord } from "../../src/utils/records";
+import { isRecord } from "../../src/values/records";
 import { DEFAULT_CONFIG, SIM_LANGUAGES, type SimulatorConfig } from "./config";
 import type { CommandFields, Simulator } from "./simulator";
 import { DEFAULT_STORE_SETTINGS, type StoreControls, type StoreKeep } from "./store-role";

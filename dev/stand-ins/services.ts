@@ -4,7 +4,7 @@
 // run wherever `Request`/`Response` exist: in the simulator page (behind a service worker) and
 // in Node tests (through `asFetch`).
 
-import { isRecord } from "../../src/utils/records";
+import { isRecord } from "../../src/values/records";
 import { AREA_CODES, type AreaRecord, COUNTRY_LABELS } from "./area-codes";
 import { seededRandom } from "./seeded-random";
 import { storeProducts } from "./store-products";

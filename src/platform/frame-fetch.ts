@@ -1,4 +1,4 @@
-import { isRecord } from "../utils/records";
+import { isRecord } from "../values/records";
 import { MethodChannel } from "./method-channel";
 
 // Development builds only: inside the dev host simulator's frame, HTTP requests travel to the

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { isRecord } from "../utils/records";
+import { isRecord } from "../values/records";
 import { MissingPluginException, PlatformException, Transport } from "./method-channel";
 
 // The transport's edges under arbitrary host input. The expected outcomes come from a small model

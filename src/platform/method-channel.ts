@@ -1,4 +1,4 @@
-import { isRecord } from "../utils/records";
+import { isRecord } from "../values/records";
 import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "./versions";
 
 // Host transport: one JSON text per message, in both directions, over whichever native port

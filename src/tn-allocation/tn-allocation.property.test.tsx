@@ -10,7 +10,7 @@ import { FakeHost, type HostReply } from "../platform/testing/fake-host";
 import type { BusyOverlayController } from "../ui/busy-overlay";
 import type { PageStackController } from "../ui/page-stack";
 import { QXUmbrella } from "../umbrella/qx-umbrella";
-import { isRecord } from "../utils/records";
+import { isRecord } from "../values/records";
 import { FakeNetwork, FakeUsers, hostUser } from "./cubit/testing/fakes";
 import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
 import { loadFlowChunks } from "./router/testing/flow-chunks";

@@ -29,8 +29,8 @@ import { TnAllocationRouter, TnAllocationRoutes } from "./router/tn-allocation-r
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
 import "../ui/theme.css";
 import "./tn-allocation.css";
-import { unknownKind } from "../utils/exhaustive";
-import { isRecord } from "../utils/records";
+import { unknownKind } from "../values/exhaustive";
+import { isRecord } from "../values/records";
 
 /** The host channel that tells the module why the host opened the flow. */
 export const TN_ALLOCATION_INTENT_CHANNEL = "tn_allocation.intent.channel";

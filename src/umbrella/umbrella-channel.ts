@@ -1,6 +1,6 @@
 import { type MethodCall, MethodChannel, PlatformException } from "../platform/method-channel";
 import { type PageStackController, UnknownRouteError } from "../ui/page-stack";
-import { isRecord } from "../utils/records";
+import { isRecord } from "../values/records";
 
 /** The host channel of the frame's commands. */
 export const UMBRELLA_CHANNEL = "qx.umbrella";

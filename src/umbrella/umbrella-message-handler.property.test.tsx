@@ -6,7 +6,7 @@ import { TranslationService } from "../localizations/translation-service";
 import { installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
-import { isRecord } from "../utils/records";
+import { isRecord } from "../values/records";
 import { QXUmbrella } from "./qx-umbrella";
 
 // The frame's "qx.umbrella" under any sequence of host calls, checked against a small model: a

@@ -1,5 +1,5 @@
 import { platformServices } from "../platform/services";
-import { isRecord } from "./records";
+import { isRecord } from "../values/records";
 import { Utils } from "./utils";
 
 /** Brand and environment tests; each asks again when called, nothing is kept. */

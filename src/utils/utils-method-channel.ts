@@ -1,5 +1,5 @@
 import { MethodChannel, type Transport } from "../platform/method-channel";
-import { kindOf } from "./records";
+import { kindOf } from "../values/records";
 import { UtilsPlatform } from "./utils-platform";
 
 /** The only file the module reads through the host. */

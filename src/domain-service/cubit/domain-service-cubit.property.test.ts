@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 import { DomainServiceCubit } from "./domain-service-cubit";
 import { DomainServiceLoading, DomainServiceReady } from "./domain-service-state";
 

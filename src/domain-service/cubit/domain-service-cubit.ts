@@ -1,6 +1,6 @@
 import { Cubit } from "../../state/cubit";
-import { isRecord } from "../../utils/records";
 import { Utils } from "../../utils/utils";
+import { isRecord } from "../../values/records";
 import {
   DomainServiceInitial,
   DomainServiceLoading,

@@ -1,7 +1,7 @@
 // Small checks for values that come from the host. Each failure is a TypeError that names the
 // value, so a reply of the wrong shape fails its caller cleanly.
 
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 
 export type JsonRecord = Readonly<Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 import type { Purchase, PurchaseUpdateListener } from "../facilities";
 import { PlatformException } from "../method-channel";
 import { FakeHost, type HostReply } from "../testing/fake-host";

@@ -1,4 +1,4 @@
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 import type {
   ProductDetails,
   ProductDetailsResponse,

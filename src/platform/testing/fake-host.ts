@@ -1,4 +1,4 @@
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 import { getDefaultTransport, setDefaultTransport, Transport } from "../method-channel";
 
 // The host's end of a real Transport, in memory. Tests of anything that talks to the host give

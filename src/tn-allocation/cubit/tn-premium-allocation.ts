@@ -1,6 +1,6 @@
 import { NetworkService } from "../../network-service/network-service";
 import { Status } from "../../network-service/response";
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 import type { User } from "../../zvi-bridge/models/user";
 import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
 import { allocationRequestBody } from "../api/tn-allocation-requests";

@@ -11,7 +11,7 @@ import { usePageStack, usePopGuard, useRoute } from "../../ui/page-stack";
 import { RadioGroup, RadioLabelRow } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
-import { unknownKind } from "../../utils/exhaustive";
+import { unknownKind } from "../../values/exhaustive";
 import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
 import type { TnLocalesLoadedState, TnLocalesState } from "../cubit/tn-locales-state";
 import { useFlowHolder } from "../flow-holders";

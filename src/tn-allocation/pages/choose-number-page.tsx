@@ -9,7 +9,7 @@ import { usePageStack, usePopGuard } from "../../ui/page-stack";
 import { Radio, RadioGroup } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
-import { unknownKind } from "../../utils/exhaustive";
+import { unknownKind } from "../../values/exhaustive";
 import type { TnAcquisitionFlowState } from "../cubit/tn-acquisition-flow-state";
 import type { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";

@@ -17,7 +17,7 @@ import type { TnSubscribeState } from "../cubit/tn-purchase-premium-state";
 import { useFlowHolder } from "../flow-holders";
 // Register the area, reservation and plan holders, which load with this page.
 import "../road-holders";
-import { unknownKind } from "../../utils/exhaustive";
+import { unknownKind } from "../../values/exhaustive";
 import type { TnPlan } from "../models/tn-plan";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 import { parseStoreProducts, parseTnInventory, parseTnLocales } from "./parsers";
 
 // The three reply parsers against predicates written from the service's record tables: a reply

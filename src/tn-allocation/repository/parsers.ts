@@ -1,4 +1,4 @@
-import { isRecord, kindOf } from "../../utils/records";
+import { isRecord, kindOf } from "../../values/records";
 import { QXBasePlan } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
 import { TnInventory } from "../models/tn-inventory";

@@ -5,7 +5,7 @@ import { ChooseAreaCode, ChooseNumber, ChoosePlanLevel, QXTNWelcome } from "./fl
 import { LandingRoute } from "./landing-route";
 import { RoutePage } from "./route-page";
 import "./tn-allocation-router.css";
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 
 // The flow's route table. The landing page is part of the start-up bundle; every later page is
 // its own chunk, fetched in the background once the landing page is ready.

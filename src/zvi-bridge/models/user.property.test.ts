@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isRecord } from "../../utils/records";
+import { isRecord } from "../../values/records";
 import { User } from "./user";
 
 // User.fromRaw under any JSON reply of the host, against the reply's shape: four optional texts

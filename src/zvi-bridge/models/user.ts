@@ -1,6 +1,6 @@
 // The host's signed-in user, as the host answers "get.user" on "zvi_bridge".
 
-import { isRecord, kindOf } from "../../utils/records";
+import { isRecord, kindOf } from "../../values/records";
 
 /** The entitlement code of the premium subscription, on users and on store products alike. */
 export const PREMIUM_ENTITLEMENT = "QUILLIX_PREMIUM";
