@@ -3,12 +3,9 @@ import { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
 import { TnInventoryCubit } from "./cubit/tn-inventory-cubit";
 import { TnLocalesCubit } from "./cubit/tn-locales-cubit";
 import { TnPlansCubit } from "./cubit/tn-plans-cubit";
-import {
-  defaultFlowHolderFactories,
-  FlowHolders,
-  type RoadHolderFactories,
-  registerRoadHolderFactories,
-} from "./flow-holders";
+import { defaultFlowHolderFactories, FlowHolders, type RoadHolderFactories } from "./flow-holders";
+
+const fakeInventoryService = { getInventoryForLocale: async () => [] };
 
 const roadFactories = (): RoadHolderFactories => ({
   locales: () => new TnLocalesCubit({ getTnLocales: async () => [] }),
@@ -18,23 +15,34 @@ const roadFactories = (): RoadHolderFactories => ({
 });
 
 describe("the road holders", () => {
-  it("cannot be made before the later pages have registered them, and come from them after", () => {
-    const before = new FlowHolders(defaultFlowHolderFactories);
-    expect(() => before.get("inventory")).toThrow(
-      "The inventory holder comes with the pages after the landing page",
-    );
-    expect(before.has("inventory")).toBe(false);
+  const fakes = roadFactories();
 
-    registerRoadHolderFactories(roadFactories());
-    const after = new FlowHolders(defaultFlowHolderFactories);
-    expect(after.get("inventory")).toBeInstanceOf(TnInventoryCubit);
-    expect(after.get("countdown")).toBeInstanceOf(TnCountdownCubit);
-    expect(after.get("flow")).toBe(after.get("flow"));
+  it("are made by the factory the looking-up page passes, once, and kept after", () => {
+    const flow = new FlowHolders(defaultFlowHolderFactories);
+    expect(flow.ifMade("inventory")).toBeUndefined();
+    const inventory = flow.get("inventory", fakes.inventory);
+    expect(inventory).toBeInstanceOf(TnInventoryCubit);
+    expect(flow.get("inventory", () => new TnInventoryCubit(fakeInventoryService))).toBe(inventory);
+    expect(flow.ifMade("inventory")).toBe(inventory);
+    expect(flow.get("flow")).toBe(flow.get("flow"));
+  });
+
+  it("come from the flow's own factories first, which tests put in", () => {
+    const injected = fakes.countdown();
+    const flow = new FlowHolders({ ...defaultFlowHolderFactories, countdown: () => injected });
+    expect(flow.get("countdown", fakes.countdown)).toBe(injected);
+  });
+
+  it("cannot be made once the flow has ended", async () => {
+    const flow = new FlowHolders(defaultFlowHolderFactories);
+    await flow.closeAll();
+    expect(() => flow.get("plans", fakes.plans)).toThrow("The flow has ended");
   });
 });
 
 describe("FlowHolders.whenMade", () => {
   const holders = () => new FlowHolders({ ...defaultFlowHolderFactories, ...roadFactories() });
+  const { countdown: makeCountdown, plans: makePlans } = roadFactories();
 
   it("waits for the holder to be made, without making it, then hands it over once", () => {
     const flow = holders();
@@ -44,14 +52,14 @@ describe("FlowHolders.whenMade", () => {
       return undefined;
     });
     expect(flow.has("countdown")).toBe(false);
-    const countdown = flow.get("countdown");
-    flow.get("countdown");
+    const countdown = flow.get("countdown", makeCountdown);
+    flow.get("countdown", makeCountdown);
     expect(seen).toEqual([countdown]);
   });
 
   it("hands over a holder that is made already at once", () => {
     const flow = holders();
-    const countdown = flow.get("countdown");
+    const countdown = flow.get("countdown", makeCountdown);
     const seen: unknown[] = [];
     flow.whenMade("countdown", (made) => {
       seen.push(made);
@@ -72,9 +80,9 @@ describe("FlowHolders.whenMade", () => {
         counts.cleanedUp += 1;
       };
     });
-    if (makeFirst) flow.get("plans");
+    if (makeFirst) flow.get("plans", makePlans);
     stop();
-    flow.get("plans");
+    flow.get("plans", makePlans);
     expect(counts).toEqual({ used, cleanedUp });
   });
 });

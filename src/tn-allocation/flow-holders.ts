@@ -27,41 +27,21 @@ export type FlowHolderFactories = { [K in FlowHolderName]: () => FlowHolderTypes
 
 /**
  * The holders that only the pages after the landing page make: the area, reservation and plan
- * holders over the number service, and the reservation countdown.
+ * holders over the number service, and the reservation countdown. Their code brings the number
+ * service client, its parsers and the network service with it, so it stays out of the start-up
+ * bundle: the page that looks one up passes its factory (from "./road-holders"), and the
+ * registry itself knows only their types.
  */
 export type RoadHolderName = "locales" | "inventory" | "plans" | "countdown";
 export type RoadHolderFactories = Pick<FlowHolderFactories, RoadHolderName>;
 
-// The area, reservation and plan holders bring the number service client, its parsers and the
-// network service with them, and the countdown runs from the number page on. They stay out of
-// the start-up bundle: the module that makes them ("./road-holders") comes with the later pages
-// and registers its factories when it loads.
-let roadHolderFactories: RoadHolderFactories | null = null;
+/** The holders every flow can make on its own, from the landing page on. */
+export type StartHolderName = Exclude<FlowHolderName, RoadHolderName>;
+export type StartHolderFactories = Pick<FlowHolderFactories, StartHolderName>;
 
-/** Called by "./road-holders" when it loads; the last registration wins. */
-export function registerRoadHolderFactories(factories: RoadHolderFactories): void {
-  roadHolderFactories = factories;
-}
-
-function roadHolder<K extends RoadHolderName>(name: K): () => FlowHolderTypes[K] {
-  return () => {
-    const factory = roadHolderFactories?.[name] as (() => FlowHolderTypes[K]) | undefined;
-    if (!factory) {
-      throw new Error(
-        `The ${name} holder comes with the pages after the landing page, which have not loaded`,
-      );
-    }
-    return factory();
-  };
-}
-
-export const defaultFlowHolderFactories: FlowHolderFactories = {
+export const defaultFlowHolderFactories: StartHolderFactories = {
   flow: () => new TnAcquisitionFlowCubit(),
   allocation: () => new TnAllocationCubit(),
-  locales: roadHolder("locales"),
-  inventory: roadHolder("inventory"),
-  plans: roadHolder("plans"),
-  countdown: roadHolder("countdown"),
 };
 
 type MadeListener = (holder: Cubit<unknown>) => void;
@@ -71,13 +51,22 @@ export class FlowHolders {
   private readonly waiting = new Map<FlowHolderName, Set<MadeListener>>();
   private closed = false;
 
-  constructor(private readonly factories: FlowHolderFactories) {}
+  /** `factories` come first: tests put their own holders in through them. */
+  constructor(private readonly factories: Partial<FlowHolderFactories>) {}
 
-  get<K extends FlowHolderName>(name: K): FlowHolderTypes[K] {
+  /**
+   * The holder, made on first look-up: by the flow's own factory when it has one, otherwise by
+   * `make`, which the later pages pass for the holders that come with them.
+   */
+  get<K extends StartHolderName>(name: K): FlowHolderTypes[K];
+  get<K extends FlowHolderName>(name: K, make: () => FlowHolderTypes[K]): FlowHolderTypes[K];
+  get<K extends FlowHolderName>(name: K, make?: () => FlowHolderTypes[K]): FlowHolderTypes[K] {
     let holder = this.made.get(name);
     if (!holder) {
       if (this.closed) throw new Error(`The flow has ended; no ${name} holder can be made`);
-      holder = this.factories[name]() as Cubit<unknown>;
+      const factory = (this.factories[name] as (() => FlowHolderTypes[K]) | undefined) ?? make;
+      if (!factory) throw new Error(`No factory makes the ${name} holder`);
+      holder = factory() as Cubit<unknown>;
       this.made.set(name, holder);
       const waiting = this.waiting.get(name);
       this.waiting.delete(name);
@@ -89,6 +78,11 @@ export class FlowHolders {
   /** Whether the holder was made (for tests and for clean-up). */
   has(name: FlowHolderName): boolean {
     return this.made.has(name);
+  }
+
+  /** The holder if something has made it, without making it. */
+  ifMade<K extends FlowHolderName>(name: K): FlowHolderTypes[K] | undefined {
+    return this.made.get(name) as unknown as FlowHolderTypes[K] | undefined;
   }
 
   /**
@@ -135,7 +129,19 @@ export function useFlowHolders(): FlowHolders {
   return holders;
 }
 
-/** One holder of the flow, made on first look-up. */
-export function useFlowHolder<K extends FlowHolderName>(name: K): FlowHolderTypes[K] {
-  return useFlowHolders().get(name);
+/**
+ * One holder of the flow, made on first look-up. The holders of the later pages are looked up
+ * with their factory: `useFlowHolder("inventory", makeInventory)`.
+ */
+export function useFlowHolder<K extends StartHolderName>(name: K): FlowHolderTypes[K];
+export function useFlowHolder<K extends FlowHolderName>(
+  name: K,
+  make: () => FlowHolderTypes[K],
+): FlowHolderTypes[K];
+export function useFlowHolder<K extends FlowHolderName>(
+  name: K,
+  make?: () => FlowHolderTypes[K],
+): FlowHolderTypes[K] {
+  const holders = useFlowHolders();
+  return make ? holders.get(name, make) : holders.get(name as StartHolderName & K);
 }

@@ -3,18 +3,18 @@ import { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
 import { TnInventoryCubit } from "./cubit/tn-inventory-cubit";
 import { TnLocalesCubit } from "./cubit/tn-locales-cubit";
 import { TnPlansCubit } from "./cubit/tn-plans-cubit";
-import { COUNTDOWN_DURATION_KEY, registerRoadHolderFactories } from "./flow-holders";
+import { COUNTDOWN_DURATION_KEY } from "./flow-holders";
 import { TnRepository } from "./repository/tn-repository";
 
-// The flow's area, reservation and plan holders, with the number service client behind them,
-// and the reservation countdown. Imported for its effect by the pages after the landing page
-// (and by the route table before it shows the area page), so this code loads with them and not
-// at start-up.
+// The factories of the flow's area, reservation and plan holders, with the number service
+// client behind them, and of the reservation countdown. The pages after the landing page pass
+// them when they look a holder up, so this code loads with those pages and not at start-up.
 
-registerRoadHolderFactories({
-  locales: () => new TnLocalesCubit(new TnRepository()),
-  inventory: () => new TnInventoryCubit(new TnRepository()),
-  plans: () => new TnPlansCubit(new TnRepository()),
-  countdown: () =>
-    new TnCountdownCubit(platformServices().remoteConfig.getInt(COUNTDOWN_DURATION_KEY)),
-});
+export const makeLocales = (): TnLocalesCubit => new TnLocalesCubit(new TnRepository());
+
+export const makeInventory = (): TnInventoryCubit => new TnInventoryCubit(new TnRepository());
+
+export const makePlans = (): TnPlansCubit => new TnPlansCubit(new TnRepository());
+
+export const makeCountdown = (): TnCountdownCubit =>
+  new TnCountdownCubit(platformServices().remoteConfig.getInt(COUNTDOWN_DURATION_KEY));

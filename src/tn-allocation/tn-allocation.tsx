@@ -201,7 +201,7 @@ function FlowContainer(): ReactNode {
         break;
       case "failed": {
         // A countdown that was never made has nothing to resume.
-        if (holders.has("countdown")) holders.get("countdown").resumeCountdown();
+        holders.ifMade("countdown")?.resumeCountdown();
         platformServices().analytics.logEvent("tn_allocation_failed", {
           type: "premium",
           errorcode: state.errorCode,

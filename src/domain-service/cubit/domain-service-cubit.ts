@@ -1,5 +1,6 @@
 import { Cubit } from "../../state/cubit";
 import { Utils } from "../../utils/utils";
+import { unknownKind } from "../../values/exhaustive";
 import { isRecord } from "../../values/records";
 import {
   DomainServiceInitial,
@@ -103,14 +104,29 @@ export class DomainServiceCubit extends Cubit<DomainServiceState> {
 
   /** Loads again while not ready, so a file missing at start-up is picked up later. */
   private async ready(): Promise<DomainServiceReady> {
-    if (!(this.state instanceof DomainServiceReady)) await this.loadDomains();
-    const state = this.state;
-    if (!(state instanceof DomainServiceReady)) {
+    const loaded = readyState(this.state);
+    if (loaded) return loaded;
+    await this.loadDomains();
+    const reloaded = readyState(this.state);
+    if (!reloaded) {
       throw new TypeError(
         "The service host names are not available: domain_config.json is missing or unusable",
       );
     }
-    return state;
+    return reloaded;
+  }
+}
+
+/** The state when it holds the host names, otherwise undefined. */
+function readyState(state: DomainServiceState): DomainServiceReady | undefined {
+  switch (state.kind) {
+    case "initial":
+    case "loading":
+      return undefined;
+    case "ready":
+      return state;
+    default:
+      return unknownKind(state);
   }
 }
 

@@ -16,6 +16,7 @@ import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
 import type { TnLocalesLoadedState, TnLocalesState } from "../cubit/tn-locales-state";
 import { useFlowHolder } from "../flow-holders";
 import type { TnLocale } from "../models/tn-locale";
+import { makeLocales } from "../road-holders";
 import { LocaleSearchError } from "../views/locale-search-error";
 import { PageHeader } from "../views/page-header";
 import { _getTagIndexList, prepareAreaList, shouldRebuildAreaList } from "./choose-area-code-list";
@@ -196,7 +197,7 @@ function ContinueButton({
  */
 export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
   const translation = useTranslation();
-  const locales = useFlowHolder("locales");
+  const locales = useFlowHolder("locales", makeLocales);
   const flow = useFlowHolder("flow");
   const pageStack = usePageStack();
   const { isTop } = useRoute();

@@ -16,9 +16,9 @@ import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import type { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
 import { useFlowHolder } from "../flow-holders";
 // Register the area, reservation and plan holders, which load with this page.
-import "../road-holders";
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
+import { makeCountdown, makeInventory, makeLocales, makePlans } from "../road-holders";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";
 import { InventorySearchError } from "../views/inventory-search-error";
@@ -144,7 +144,7 @@ function _buildNumberTile(
 /** The reserved numbers with the countdown, or what stands in for them. */
 function NumberList({ area }: { area: TnLocale }) {
   const translation = useTranslation();
-  const inventory = useFlowHolder("inventory");
+  const inventory = useFlowHolder("inventory", makeInventory);
   const state = useCubitState(inventory);
   let content: ReactNode;
   switch (state.kind) {
@@ -202,10 +202,10 @@ function useTimeIsUp(countdown: TnCountdownCubit): boolean {
  */
 function SelectNumberButton() {
   const translation = useTranslation();
-  const inventory = useFlowHolder("inventory");
+  const inventory = useFlowHolder("inventory", makeInventory);
   const flow = useFlowHolder("flow");
-  const plans = useFlowHolder("plans");
-  const countdown = useFlowHolder("countdown");
+  const plans = useFlowHolder("plans", makePlans);
+  const countdown = useFlowHolder("countdown", makeCountdown);
   const pageStack = usePageStack();
   const state = useCubitState(inventory);
   const hasArea = useCubitState(flow).selectedArea !== undefined;
@@ -240,9 +240,9 @@ const _buildSelectNumberButton = (): ReactNode => <SelectNumberButton />;
 export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
   const translation = useTranslation();
   const flow = useFlowHolder("flow");
-  const inventory = useFlowHolder("inventory");
-  const countdown = useFlowHolder("countdown");
-  const locales = useFlowHolder("locales");
+  const inventory = useFlowHolder("inventory", makeInventory);
+  const countdown = useFlowHolder("countdown", makeCountdown);
+  const locales = useFlowHolder("locales", makeLocales);
   const pageStack = usePageStack();
   const flowState = useCubitState(flow);
 

@@ -10,15 +10,15 @@ import { RadioGroup } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
 import { useTimeout } from "../../ui/use-timeout";
+// Register the area, reservation and plan holders, which load with this page.
+import { unknownKind } from "../../values/exhaustive";
 import { periodIconUrls } from "../assets";
 import type { Duration } from "../cubit/tn-countdown-cubit";
 import type { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
 import type { TnSubscribeState } from "../cubit/tn-purchase-premium-state";
 import { useFlowHolder } from "../flow-holders";
-// Register the area, reservation and plan holders, which load with this page.
-import "../road-holders";
-import { unknownKind } from "../../values/exhaustive";
 import type { TnPlan } from "../models/tn-plan";
+import { makeCountdown, makePlans } from "../road-holders";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";
 import { FeatureCallout } from "../views/feature-callout";
@@ -56,7 +56,7 @@ export interface ChoosePlanLevelPageProps {
  */
 export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   const translation = useTranslation();
-  const countdown = useFlowHolder("countdown");
+  const countdown = useFlowHolder("countdown", makeCountdown);
   const flow = useFlowHolder("flow");
   const allocation = useFlowHolder("allocation");
   const busy = useBusyOverlay();
@@ -180,7 +180,7 @@ function NumberHeader() {
 /** `_buildPlanList`: the plans as a radio group, their error view, or the loading indicator. */
 function PlanList({ labelledBy }: { readonly labelledBy: string }) {
   const translation = useTranslation();
-  const plans = useFlowHolder("plans");
+  const plans = useFlowHolder("plans", makePlans);
   const state = useCubitState(plans);
 
   let content: ReactNode;
@@ -236,8 +236,8 @@ function PlanList({ labelledBy }: { readonly labelledBy: string }) {
 /** The subscribe button: enabled once a plan is chosen, labelled with its price and period. */
 function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
   const translation = useTranslation();
-  const plans = useFlowHolder("plans");
-  const countdown = useFlowHolder("countdown");
+  const plans = useFlowHolder("plans", makePlans);
+  const countdown = useFlowHolder("countdown", makeCountdown);
   const state = useCubitState(plans);
   const chosen = state.kind === "loaded" ? state.selectedPlan : undefined;
 

@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect } from "react";
 import { usePageStack, useRouteKey } from "../../ui/page-stack";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
 import { useFlowHolder } from "../flow-holders";
+import { makeCountdown } from "../road-holders";
 import { ChoosePlanLevelPage } from "./choose-plan-level-page";
 
 // The plan route's page: the purchase holder and everything it brings (the store's purchase
@@ -27,7 +28,7 @@ export interface ChoosePlanLevelRouteProps {
  * the user is back on the number page, under the time-out overlay.
  */
 export function ChoosePlanLevelRoute({ entry }: ChoosePlanLevelRouteProps): ReactNode {
-  const countdown = useFlowHolder("countdown");
+  const countdown = useFlowHolder("countdown", makeCountdown);
   const stack = usePageStack();
   const key = useRouteKey();
   entry.refused ??= countdown.isExpired;

@@ -12,12 +12,8 @@ import { retryableImport } from "./retryable-import";
 export const ChooseNumber = lazyPage<ChooseNumberPageProps>(
   retryableImport(() => import("../pages/choose-number-page")),
 );
-// The area page's holder comes with "../road-holders", which the number and plan pages import
-// themselves; the area page gets it here, with its own chunk.
-const loadRoadHolders = retryableImport(() => import("../road-holders"));
-const loadAreaPage = retryableImport(() => import("../pages/choose-area-code-page"));
-export const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(() =>
-  Promise.all([loadRoadHolders(), loadAreaPage()]).then(([, page]) => page),
+export const ChooseAreaCode = lazyPage<ChooseAreaCodePageProps>(
+  retryableImport(() => import("../pages/choose-area-code-page")),
 );
 // The plan route makes the page's purchase holder, so that holder loads with the plan page.
 export const ChoosePlanLevel = lazyPage<ChoosePlanLevelRouteProps>(

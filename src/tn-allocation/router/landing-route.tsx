@@ -11,7 +11,7 @@ type ResetHolderName = Exclude<RoadHolderName, "countdown">;
 const RESET_HOLDERS: readonly ResetHolderName[] = ["locales", "inventory", "plans"];
 
 function resetIfMade(holders: FlowHolders, name: ResetHolderName): void {
-  if (holders.has(name)) holders.get(name).reset();
+  holders.ifMade(name)?.reset();
 }
 
 /**

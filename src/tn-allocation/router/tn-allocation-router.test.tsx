@@ -16,6 +16,7 @@ import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
 import { useFlowHolder } from "../flow-holders";
 import { FlowHoldersProvider } from "../flow-holders-provider";
 import { TnLocale } from "../models/tn-locale";
+import { makeInventory, makeLocales, makePlans } from "../road-holders";
 import { loadFlowChunks } from "./testing/flow-chunks";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
 import { planPageCubits } from "./testing/page-stubs";
@@ -61,9 +62,9 @@ afterEach(() => {
 
 /** Looks up the area, reservation and plan holders, as the pages after the landing page do. */
 function RoadHoldersInUse() {
-  useFlowHolder("locales");
-  useFlowHolder("inventory");
-  useFlowHolder("plans");
+  useFlowHolder("locales", makeLocales);
+  useFlowHolder("inventory", makeInventory);
+  useFlowHolder("plans", makePlans);
   return null;
 }
 

@@ -4,6 +4,7 @@ import { useCubitSelector } from "../../state/react";
 import { Flash } from "../../ui/flash";
 import type { Duration, TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { useFlowHolder } from "../flow-holders";
+import { makeCountdown } from "../road-holders";
 import { announcementAt, timeLeftParts } from "./countdown-format";
 import "../../ui/theme.css";
 import "./countdown-text.css";
@@ -94,7 +95,7 @@ function CountdownAnnouncer({ countdown, title }: { countdown: TnCountdownCubit;
  * left only at a few thresholds.
  */
 export function CountdownText() {
-  const countdown = useFlowHolder("countdown");
+  const countdown = useFlowHolder("countdown", makeCountdown);
   const translation = useTranslation();
   const title = translation.tr("tn_allocation.countdown.title");
   return (

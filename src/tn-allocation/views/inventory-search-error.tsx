@@ -3,6 +3,7 @@ import { OutlinedPillButton } from "../../ui/buttons";
 import { ErrorSlate } from "../../utils/views/error-slate";
 import { searchErrorUrl } from "../assets";
 import { useFlowHolder } from "../flow-holders";
+import { makeInventory } from "../road-holders";
 
 /**
  * The number page's view of a failed reservation. "Refresh numbers" empties the reservation and
@@ -10,7 +11,7 @@ import { useFlowHolder } from "../flow-holders";
  */
 export function InventorySearchError() {
   const translation = useTranslation();
-  const inventory = useFlowHolder("inventory");
+  const inventory = useFlowHolder("inventory", makeInventory);
   const flow = useFlowHolder("flow");
   const refresh = () => {
     inventory.reset();

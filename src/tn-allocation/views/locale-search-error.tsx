@@ -3,11 +3,12 @@ import { OutlinedPillButton } from "../../ui/buttons";
 import { ErrorSlate } from "../../utils/views/error-slate";
 import { searchErrorUrl } from "../assets";
 import { useFlowHolder } from "../flow-holders";
+import { makeLocales } from "../road-holders";
 
 /** The area page's view of a failed area load; "Try again" loads the areas again. */
 export function LocaleSearchError() {
   const translation = useTranslation();
-  const locales = useFlowHolder("locales");
+  const locales = useFlowHolder("locales", makeLocales);
   return (
     <ErrorSlate
       image={<img src={searchErrorUrl} alt="" width={120} height={120} />}

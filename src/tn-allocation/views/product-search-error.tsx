@@ -3,11 +3,12 @@ import { OutlinedPillButton } from "../../ui/buttons";
 import { ErrorSlate } from "../../utils/views/error-slate";
 import { searchErrorUrl } from "../assets";
 import { useFlowHolder } from "../flow-holders";
+import { makePlans } from "../road-holders";
 
 /** The plan list's error view: "Try again" loads the plans anew. */
 export function ProductSearchError() {
   const translation = useTranslation();
-  const plans = useFlowHolder("plans");
+  const plans = useFlowHolder("plans", makePlans);
   return (
     <ErrorSlate
       image={<img src={searchErrorUrl} alt="" width={120} height={120} />}

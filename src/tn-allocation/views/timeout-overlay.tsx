@@ -5,6 +5,7 @@ import { OutlinedPillButton } from "../../ui/buttons";
 import { Flash } from "../../ui/flash";
 import { clockUrl } from "../assets";
 import { useFlowHolder } from "../flow-holders";
+import { makeInventory } from "../road-holders";
 import "../../ui/theme.css";
 import "./timeout-overlay.css";
 
@@ -19,7 +20,7 @@ export const EXPIRED_TIME_TEXT = "00:00:00";
 export function TimeoutOverlay() {
   const translation = useTranslation();
   const busy = useBusyOverlay();
-  const inventory = useFlowHolder("inventory");
+  const inventory = useFlowHolder("inventory", makeInventory);
   const flow = useFlowHolder("flow");
   const refresh = () => {
     platformServices().analytics.logEvent("refresh_numbers_tapped");

@@ -6,6 +6,7 @@ import type { ChooseAreaCodePageProps } from "../../pages/choose-area-code-page"
 import type { ChooseNumberPageProps } from "../../pages/choose-number-page";
 import type { ChoosePlanLevelPageProps } from "../../pages/choose-plan-level-page";
 import type { QXTNWelcomePageProps } from "../../pages/qxtn-welcome-page";
+import { makeCountdown } from "../../road-holders";
 
 // Stand-ins for the pages after the landing page, for tests of the route table and the flow
 // container: each shows what its route gave it and offers the moves those tests need. Use them
@@ -13,7 +14,7 @@ import type { QXTNWelcomePageProps } from "../../pages/qxtn-welcome-page";
 
 function ChooseNumberPageStub({ country }: ChooseNumberPageProps) {
   // The real page shows the reservation countdown, and so makes its holder.
-  useFlowHolder("countdown");
+  useFlowHolder("countdown", makeCountdown);
   const stack = usePageStack();
   return (
     <section aria-label="number page">
