@@ -1,38 +1,35 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TranslationProvider } from "../localizations/translation-provider";
 import { TranslationService } from "../localizations/translation-service";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
+import { useRootPageStack } from "../ui/page-stack";
 import { QXUmbrella } from "./qx-umbrella";
 
-const flowFaults = vi.hoisted(() => ({ failing: false }));
+const flowFaults = { failing: false };
 
 // A stand-in flow: numbered, so a fresh one is told from the old one, with a control that opens
 // a dialog over the whole frame as the allocation error does. While `flowFaults.failing` is set,
 // every flow that is drawn throws.
-vi.mock("../tn-allocation/tn-allocation", async () => {
-  const { useState } = await import("react");
-  const { useRootPageStack } = await import("../ui/page-stack");
-  let built = 0;
-  function TnAllocation() {
-    if (flowFaults.failing) {
-      throw new Error("the flow cannot be drawn");
-    }
-    const [flow] = useState(() => ++built);
-    const frame = useRootPageStack();
-    return (
-      <main>
-        <p>flow {flow}</p>
-        <button type="button" onClick={() => void frame.showDialog(() => <p>allocation error</p>)}>
-          fail
-        </button>
-      </main>
-    );
+let built = 0;
+function StubFlow() {
+  if (flowFaults.failing) {
+    throw new Error("the flow cannot be drawn");
   }
-  return { TnAllocation };
-});
+  const [flow] = useState(() => ++built);
+  const frame = useRootPageStack();
+  return (
+    <main>
+      <p>flow {flow}</p>
+      <button type="button" onClick={() => void frame.showDialog(() => <p>allocation error</p>)}>
+        fail
+      </button>
+    </main>
+  );
+}
 
 let host: FakeHost;
 let platform: FakePlatform;
@@ -42,7 +39,7 @@ function renderFrame(initialRoute?: string | null) {
   host = new FakeHost().install();
   render(
     <TranslationProvider service={TranslationService.fromTree("fr", {})}>
-      <QXUmbrella initialRoute={initialRoute} />
+      <QXUmbrella initialRoute={initialRoute} flow={StubFlow} />
     </TranslationProvider>,
   );
 }

@@ -1,9 +1,9 @@
 import "../ui/theme.css";
 import "./umbrella.css";
-import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "../localizations/translation-context";
 import { platformServices } from "../platform/services";
-import { TnAllocation } from "../tn-allocation/tn-allocation";
+import { TnAllocation, type TnAllocationProps } from "../tn-allocation/tn-allocation";
 import { PageErrorFallback } from "../tn-allocation/views/page-error-fallback";
 import { BackDispatcher } from "../ui/back-dispatcher";
 import { ErrorBoundary } from "../ui/error-boundary";
@@ -23,25 +23,27 @@ function WaitingView(): ReactNode {
   );
 }
 
-function frameRoute(settings: RouteSettings): ReactNode | undefined {
-  switch (settings.name) {
-    case FrameRoutes.waiting:
-      return <WaitingView />;
-    case FrameRoutes.tnAllocation:
-      // A flow that cannot be drawn shows the error view; "Try again" starts a fresh flow.
-      return (
-        <UmbrellaMessageHandler
-          child={
-            <ErrorBoundary fallback={(retry) => <PageErrorFallback onRetry={retry} />}>
-              <TnAllocation />
-            </ErrorBoundary>
-          }
-        />
-      );
-    default:
-      return undefined;
-  }
-}
+const frameRoutes =
+  (Flow: ComponentType<TnAllocationProps>) =>
+  (settings: RouteSettings): ReactNode | undefined => {
+    switch (settings.name) {
+      case FrameRoutes.waiting:
+        return <WaitingView />;
+      case FrameRoutes.tnAllocation:
+        // A flow that cannot be drawn shows the error view; "Try again" starts a fresh flow.
+        return (
+          <UmbrellaMessageHandler
+            child={
+              <ErrorBoundary fallback={(retry) => <PageErrorFallback onRetry={retry} />}>
+                <Flow />
+              </ErrorBoundary>
+            }
+          />
+        );
+      default:
+        return undefined;
+    }
+  };
 
 /** "tn_allocation" opens the flow with nothing below it; anything else waits for a "reset". */
 const firstFrameRoute = (name: string | null | undefined): string =>
@@ -50,17 +52,22 @@ const firstFrameRoute = (name: string | null | undefined): string =>
 export interface QXUmbrellaProps {
   /** The route the host started the module with. */
   readonly initialRoute?: string | null | undefined;
+  /** The flow the "tn_allocation" route shows in place of the standard one (tests and previews). */
+  readonly flow?: ComponentType<TnAllocationProps>;
 }
 
 /**
  * The application frame: theme, language, toasts around every page, and the frame's own page
  * stack, which answers the host's system back through the back dispatcher.
  */
-export function QXUmbrella({ initialRoute }: QXUmbrellaProps): ReactNode {
+export function QXUmbrella({ initialRoute, flow = TnAllocation }: QXUmbrellaProps): ReactNode {
   const { language } = useTranslation();
   const [stack] = useState(
     () =>
-      new PageStackController({ routes: frameRoute, initialRoute: firstFrameRoute(initialRoute) }),
+      new PageStackController({
+        routes: frameRoutes(flow),
+        initialRoute: firstFrameRoute(initialRoute),
+      }),
   );
   const [back] = useState(() => new BackDispatcher());
 

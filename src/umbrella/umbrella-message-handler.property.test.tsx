@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import fc from "fast-check";
-import { describe, expect, it, vi } from "vitest";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
 import { TranslationProvider } from "../localizations/translation-provider";
 import { TranslationService } from "../localizations/translation-service";
 import { installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
+import { useRootPageStack } from "../ui/page-stack";
 import { isRecord } from "../values/records";
 import { QXUmbrella } from "./qx-umbrella";
 
@@ -16,24 +18,19 @@ import { QXUmbrella } from "./qx-umbrella";
 
 // A stand-in flow, numbered so a fresh one is told from an old one, with a control that opens a
 // dialog over the whole frame as the allocation error does.
-vi.mock("../tn-allocation/tn-allocation", async () => {
-  const { useState } = await import("react");
-  const { useRootPageStack } = await import("../ui/page-stack");
-  let built = 0;
-  function TnAllocation() {
-    const [flow] = useState(() => ++built);
-    const frame = useRootPageStack();
-    return (
-      <main>
-        <p>flow {flow}</p>
-        <button type="button" onClick={() => void frame.showDialog(() => <p>allocation error</p>)}>
-          fail
-        </button>
-      </main>
-    );
-  }
-  return { TnAllocation };
-});
+let built = 0;
+function StubFlow() {
+  const [flow] = useState(() => ++built);
+  const frame = useRootPageStack();
+  return (
+    <main>
+      <p>flow {flow}</p>
+      <button type="button" onClick={() => void frame.showDialog(() => <p>allocation error</p>)}>
+        fail
+      </button>
+    </main>
+  );
+}
 
 const FRAME_ROUTES = ["tn_allocation", "/"] as const;
 
@@ -102,7 +99,7 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
   try {
     render(
       <TranslationProvider service={TranslationService.fromTree("en", {})}>
-        <QXUmbrella initialRoute="tn_allocation" />
+        <QXUmbrella initialRoute="tn_allocation" flow={StubFlow} />
       </TranslationProvider>,
     );
     // Whether a flow page (with its control that opens a dialog) is on the frame's stack.
