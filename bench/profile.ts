@@ -8,6 +8,7 @@ import { benchBuildRoot, benchRoot } from "./lib/paths";
 import { AREA_LIST_CSS, ui } from "./lib/selectors";
 import { generatedAreas } from "./lib/services";
 import { openSession, waitForMark } from "./lib/session";
+import { TICKER_FLOOR_PATH } from "./measure/countdown";
 import { SEARCH_KEYS } from "./measure/search";
 
 // `npm run bench:profile -- <scene>`: where the time goes, on the benchmark's last build
@@ -16,7 +17,7 @@ import { SEARCH_KEYS } from "./measure/search";
 // and a CPU profile's functions by self time. Scenes: "start-up" (the module and the React
 // floor, each to its ready mark), "area-list" (the tap on "Select your area code" to the list,
 // 5,000 areas), "search" (the scripted keystrokes, 5,000 areas), "countdown" (three seconds of
-// the number page with its countdown ticking). The raw trace and profile go
+// the number page with its countdown ticking, then of the ticking floor). The raw trace and profile go
 // to bench/results/profile-<scene>-*.json for the browser's performance panel.
 
 const SCENES = ["start-up", "area-list", "search", "countdown"] as const;
@@ -265,16 +266,26 @@ export async function main(argv: readonly string[]): Promise<void> {
         } finally {
           await session.close();
         }
+        const floor = await openSession(browser, { cpuSlowdown });
+        try {
+          await floor.page.goto(server.origin + TICKER_FLOOR_PATH);
+          await floor.page.waitForTimeout(1_500);
+          await record("countdown ticking floor", floor.page, floor.cdp, () =>
+            floor.page.waitForTimeout(3_000),
+          );
+        } finally {
+          await floor.close();
+        }
       } else {
         const session = await openSession(browser, { cpuSlowdown, module: { services: big } });
         const { page, cdp } = session;
         try {
           await page.goto(server.origin + MODULE_PATH);
-          await ui.landingContinue(page).click();
+          await ui.landingContinue(page).tap();
           await ui.selectAreaPill(page).waitFor();
           await page.waitForTimeout(1_000);
           const openList = async () => {
-            await ui.selectAreaPill(page).click();
+            await ui.selectAreaPill(page).tap();
             await page.locator(AREA_LIST_CSS).getByRole("radio").first().waitFor();
             await page.waitForTimeout(500);
           };
@@ -282,7 +293,7 @@ export async function main(argv: readonly string[]): Promise<void> {
             await record("area-list 5000", page, cdp, openList);
           } else {
             await openList();
-            await ui.searchField(page).click();
+            await ui.searchField(page).tap();
             await page.waitForTimeout(500);
             await record("search 5000", page, cdp, async () => {
               for (const key of SEARCH_KEYS) {

@@ -28,7 +28,7 @@ async function shown(locator: Locator, step: FlowStep, timeout: number): Promise
 
 async function press(locator: Locator, step: FlowStep, timeout: number): Promise<void> {
   try {
-    await locator.click({ timeout });
+    await locator.tap({ timeout });
   } catch (error) {
     throw new PageNotAvailable(step, error);
   }

@@ -3,9 +3,9 @@ import type { StandInOptions, StandInServices } from "../../dev/stand-ins/servic
 import { addPageHost, DEFAULT_HOST_OPTIONS, type PageHostOptions } from "./page-host";
 import { routeStandIns } from "./services";
 
-// One measured page: a fresh browser context (no cache, no storage), a debugging-protocol
-// session on the page, the CPU slowed before the first navigation, and for the module the
-// in-page host and the stand-in services.
+// One measured page: a fresh touch-screen browser context (no cache, no storage), a
+// debugging-protocol session on the page, the CPU slowed before the first navigation, and for
+// the module the in-page host and the stand-in services.
 
 export interface SessionOptions {
   /** 1 runs at full speed; 4 emulates a slow phone. */
@@ -33,6 +33,9 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
+    // A phone's screen: taps are touches, and no mouse pointer hovers over the page (a pointer
+    // left where the last click was makes the browser hit-test the page after every change).
+    hasTouch: true,
     locale: "en-US",
   });
   try {

@@ -76,7 +76,7 @@ async function areaListOnce(
     await page.goto(origin + MODULE_PATH);
     const pill = ui.selectAreaPill(page);
     try {
-      await ui.landingContinue(page).click({ timeout: STEP_TIMEOUT });
+      await ui.landingContinue(page).tap({ timeout: STEP_TIMEOUT });
       await pill.waitFor({ state: "visible", timeout: STEP_TIMEOUT });
     } catch (error) {
       throw new PageNotAvailable("number page", error);
@@ -85,7 +85,7 @@ async function areaListOnce(
     await page.waitForTimeout(1_000);
     await installRecorder(page);
     const tapped = Date.now();
-    await pill.click({ timeout: STEP_TIMEOUT });
+    await pill.tap({ timeout: STEP_TIMEOUT });
     let ms: number;
     try {
       ms = await page.evaluate(() => (window as RecorderWindow).benchAreaList!);

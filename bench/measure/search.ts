@@ -132,7 +132,7 @@ async function searchOnce(
     await openAreaList(page, STEP_TIMEOUT);
     const listShownMs = Date.now() - opening;
     const rows = await page.locator(AREA_LIST_CSS).getByRole("radio").count();
-    await ui.searchField(page).click();
+    await ui.searchField(page).tap();
     // Let the focus change (index bar, bottom inset) settle before the first keystroke.
     await page.waitForTimeout(500);
     await installRecorder(page);
