@@ -24,10 +24,22 @@ describe("parseTnLocales", () => {
   });
 
   it.each([
-    ["countryLabel", { qxtnLocales: [localeRecord(), without(localeRecord(), "countryLabel")] }],
-    ["available", { qxtnLocales: [localeRecord({ available: "true" })] }],
-    ["localeId", { qxtnLocales: [localeRecord({ localeId: 415 })] }],
-    ["subdivision", { qxtnLocales: [localeRecord({ subdivision: null })] }],
+    [
+      "qxtnLocales[1].countryLabel",
+      { qxtnLocales: [localeRecord(), without(localeRecord(), "countryLabel")] },
+    ],
+    ["qxtnLocales[0].available", { qxtnLocales: [localeRecord({ available: "true" })] }],
+    ["qxtnLocales[0].localeId", { qxtnLocales: [localeRecord({ localeId: 415 })] }],
+    ["qxtnLocales[0].subdivision", { qxtnLocales: [localeRecord({ subdivision: null })] }],
+    [
+      "qxtnLocales[2].division: expected a string, got a number",
+      { qxtnLocales: [localeRecord(), localeRecord(), localeRecord({ division: 7 })] },
+    ],
+    // The first bad key of a record is the one named.
+    [
+      "qxtnLocales[0].available",
+      { qxtnLocales: [localeRecord({ available: 1, country: 2, localeId: 3 })] },
+    ],
     ["qxtnLocales[0]", { qxtnLocales: [null] }],
     ["qxtnLocales", { qxtnLocales: { a: 1 } }],
     ["qxtnLocales", {}],

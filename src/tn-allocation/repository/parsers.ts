@@ -46,25 +46,64 @@ function int(record: JsonObject, key: string, path: string): number {
     : fail(`${path}.${key}`, "an integer", value);
 }
 
-/** The areas of a "qxtnLocales" reply, all of them (available or not), in the reply's order. */
+/** One area record, checked key by key in the order the errors name them. */
+function parseTnLocale(item: unknown, index: number): TnLocale {
+  const path = `qxtnLocales[${index}]`;
+  const record = object(item, path);
+  const available = bool(record, "available", path);
+  const country = str(record, "country", path);
+  str(record, "countryLabel", path);
+  return new TnLocale({
+    available,
+    country,
+    division: str(record, "division", path),
+    divisionLabel: str(record, "divisionLabel", path),
+    subdivision: str(record, "subdivision", path),
+    subdivisionLabel: str(record, "subdivisionLabel", path),
+    localeId: str(record, "localeId", path),
+  });
+}
+
+/**
+ * The areas of a "qxtnLocales" reply, all of them (available or not), in the reply's order.
+ * A reply holds thousands of areas: a record that is plainly well formed is taken in one
+ * look, and only a record that is not goes through the checks that name what is wrong.
+ */
 export function parseTnLocales(data: unknown): TnLocale[] {
   const records = list(object(data, "reply").qxtnLocales, "reply.qxtnLocales");
-  return records.map((item, index) => {
-    const path = `qxtnLocales[${index}]`;
-    const record = object(item, path);
-    const available = bool(record, "available", path);
-    const country = str(record, "country", path);
-    str(record, "countryLabel", path);
-    return new TnLocale({
-      available,
-      country,
-      division: str(record, "division", path),
-      divisionLabel: str(record, "divisionLabel", path),
-      subdivision: str(record, "subdivision", path),
-      subdivisionLabel: str(record, "subdivisionLabel", path),
-      localeId: str(record, "localeId", path),
-    });
-  });
+  const locales: TnLocale[] = [];
+  for (let index = 0; index < records.length; index += 1) {
+    const record = records[index];
+    if (isRecord(record)) {
+      const { available, country, countryLabel, division, divisionLabel } = record;
+      const { subdivision, subdivisionLabel, localeId } = record;
+      if (
+        typeof available === "boolean" &&
+        typeof country === "string" &&
+        typeof countryLabel === "string" &&
+        typeof division === "string" &&
+        typeof divisionLabel === "string" &&
+        typeof subdivision === "string" &&
+        typeof subdivisionLabel === "string" &&
+        typeof localeId === "string"
+      ) {
+        locales.push(
+          new TnLocale({
+            available,
+            country,
+            division,
+            divisionLabel,
+            subdivision,
+            subdivisionLabel,
+            localeId,
+          }),
+        );
+        continue;
+      }
+    }
+    locales.push(parseTnLocale(record, index));
+  }
+  return locales;
 }
 
 /** The numbers of a reservation reply, in the reply's order. */
