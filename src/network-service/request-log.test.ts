@@ -239,6 +239,28 @@ describe("request log body printing", () => {
     );
   });
 
+  it("counts what it leaves out as JSON.stringify would print it, for values no reply decodes to", () => {
+    const entry = (receipt: unknown) => ({
+      gone: undefined,
+      call: () => 1,
+      at: new Date(0),
+      none: null,
+      empty: {},
+      nothing: [],
+      nested: { receiptSignature: receipt, kept: [1, "two"] },
+      list: [undefined, () => 1, { toJSON: () => undefined }, { toJSON: () => [1, 2] }, null],
+    });
+    const data = Array.from({ length: 60 }, () => entry({ deep: [1, 2, 3] }));
+    const total = JSON.stringify(
+      Array.from({ length: 60 }, () => entry(MASK)),
+      null,
+      2,
+    ).split("\n").length;
+    expect(total).toBeGreaterThan(MAX_BLOCK_LINES);
+    const shown = bodyBlock(data);
+    expect(Number(LEFT_OUT.exec(shown.at(-1) ?? "")?.[1])).toBe(total - (MAX_BLOCK_LINES - 1));
+  });
+
   it("masks receipts at any depth, also in the part it only counts", () => {
     const entry = { receiptData: "SECRET", nested: [{ receiptSignature: "SECRET" }] };
     const data = Array.from({ length: 400 }, () => entry);

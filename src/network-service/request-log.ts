@@ -143,25 +143,47 @@ function membersOf(value: object): [string | null, unknown][] {
   return members;
 }
 
-/** Lines a value takes when printed one member per line; walks it without building anything. */
+/**
+ * Lines a value takes when printed one member per line; walks it without building anything.
+ * A long reply is mostly counted, member by member, so the walk looks at each member once and
+ * takes plain values without a call.
+ */
 function lineCount(value: unknown): number {
   if (!isContainer(value)) return 1;
+  if (Array.isArray(value)) {
+    return value.length === 0 ? 1 : 2 + listLineCount(value, 0);
+  }
+  const map = value as Record<string, unknown>;
   let count = 2;
   let members = 0;
-  if (Array.isArray(value)) {
-    for (const member of value) count += lineCount(jsonValue(member) ?? null);
-    members = value.length;
-  } else {
-    const map = value as Record<string, unknown>;
-    for (const key in map) {
-      if (!Object.hasOwn(map, key)) continue;
-      const member = MASKED_KEYS.has(key) ? MASK : jsonValue(map[key]);
-      if (member === undefined) continue;
-      members += 1;
-      count += lineCount(member);
+  for (const key in map) {
+    if (!Object.hasOwn(map, key)) continue;
+    const member = map[key];
+    if (MASKED_KEYS.has(key) || member === null) {
+      count += 1;
+    } else if (typeof member === "object") {
+      const shown = jsonValue(member);
+      if (shown === undefined) continue;
+      count += lineCount(shown);
+    } else if (member === undefined || typeof member === "function" || typeof member === "symbol") {
+      continue;
+    } else {
+      count += 1;
     }
+    members += 1;
   }
   return members === 0 ? 1 : count;
+}
+
+/** Lines the members of a list from `from` on take; a member JSON leaves out prints as null. */
+function listLineCount(list: readonly unknown[], from: number): number {
+  let count = 0;
+  for (let at = from; at < list.length; at += 1) {
+    const member = list[at];
+    count +=
+      typeof member === "object" && member !== null ? lineCount(jsonValue(member) ?? null) : 1;
+  }
+  return count;
 }
 
 /**
@@ -193,7 +215,8 @@ function printJson(value: unknown, indent: string, head: string, tail: string, o
     if (out.full) {
       // The rest of the members and the closing line.
       let rest = 1;
-      for (let left = at; left < length; left += 1) rest += lineCount(memberAt(left));
+      if (members === null) rest += listLineCount(value as unknown[], at);
+      else for (let left = at; left < length; left += 1) rest += lineCount(memberAt(left));
       out.skip(rest);
       return;
     }
