@@ -30,37 +30,67 @@ export function _getTagIndexList(areas: readonly TnLocale[]): IndexEntry[] {
   return entries;
 }
 
+/** The shown areas in the order the list draws them, with the index bar's entries. */
+export interface ArrangedAreaList {
+  readonly areas: readonly TnLocale[];
+  readonly entries: IndexEntry[];
+}
+
 /**
- * Sorts the areas in place by division label, keeping the order within a division: the same
- * order as a stable sort with compareDivisionLabels, made by sorting the few labels and putting
- * each division's areas together, so thousands of areas take one pass.
+ * Sorts the areas in place by division label, keeping the order within a division (the same
+ * order as a stable sort with compareDivisionLabels), marks the first area of each division,
+ * where the list puts a group header, and makes the index bar's entries. Thousands of areas
+ * take two passes: one that puts each division's areas together, and one that writes them back
+ * in the order of the few sorted labels, marking and indexing as it goes.
  */
-function sortByDivision(areas: TnLocale[]): void {
+function arrangeByDivision(areas: TnLocale[]): IndexEntry[] {
   const groups = new Map<string, TnLocale[]>();
   let sorted = true;
   let previous: string | undefined;
+  let group: TnLocale[] | undefined;
   for (const area of areas) {
     const label = area.divisionLabel;
-    if (
-      previous !== undefined &&
-      label !== previous &&
-      compareDivisionLabels(previous, label) > 0
-    ) {
-      sorted = false;
+    if (label !== previous) {
+      if (previous !== undefined && compareDivisionLabels(previous, label) > 0) sorted = false;
+      previous = label;
+      group = groups.get(label);
+      if (group === undefined) {
+        group = [];
+        groups.set(label, group);
+      }
     }
-    previous = label;
-    const group = groups.get(label);
-    if (group === undefined) groups.set(label, [area]);
-    else group.push(area);
+    group?.push(area);
   }
-  if (sorted) return;
+  const entries: IndexEntry[] = [];
+  let letter: string | undefined;
+  const labels = sorted ? groups.keys() : [...groups.keys()].sort(compareDivisionLabels);
   let at = 0;
-  for (const label of [...groups.keys()].sort(compareDivisionLabels)) {
-    for (const area of groups.get(label) ?? []) {
-      areas[at] = area;
+  for (const label of labels) {
+    const first = label.charAt(0);
+    if (first !== letter) {
+      entries.push({ targetTag: label, letter: first });
+      letter = first;
+    }
+    const members = groups.get(label) ?? [];
+    for (let i = 0; i < members.length; i += 1) {
+      const area = members[i]!;
+      area.showIndexHeader = i === 0;
+      if (!sorted) areas[at] = area;
       at += 1;
     }
   }
+  return entries;
+}
+
+/**
+ * Sorts the shown areas in place by division, marks the first area of each division, where
+ * the list puts a group header, and makes the index bar's entries for them.
+ */
+export function arrangeAreaList(state: TnLocalesLoadedState): ArrangedAreaList {
+  // The holder hands its lists to the screens, which order them as they show them.
+  const areas = (state.searchResults ?? state.locales) as TnLocale[];
+  const entries = arrangeByDivision(areas);
+  return { areas, entries };
 }
 
 /**
@@ -68,15 +98,7 @@ function sortByDivision(areas: TnLocale[]): void {
  * the list puts a group header.
  */
 export function prepareAreaList(state: TnLocalesLoadedState): readonly TnLocale[] {
-  // The holder hands its lists to the screens, which order them as they show them.
-  const areas = (state.searchResults ?? state.locales) as TnLocale[];
-  sortByDivision(areas);
-  let previous: string | undefined;
-  for (const area of areas) {
-    area.showIndexHeader = area.divisionLabel !== previous;
-    previous = area.divisionLabel;
-  }
-  return areas;
+  return arrangeAreaList(state).areas;
 }
 
 /**

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../cubit/testing/fakes";
 import { TnLocalesLoadedState } from "../cubit/tn-locales-state";
 import type { TnLocale } from "../models/tn-locale";
-import { _getTagIndexList, compareDivisionLabels, prepareAreaList } from "./choose-area-code-list";
+import {
+  _getTagIndexList,
+  arrangeAreaList,
+  compareDivisionLabels,
+  prepareAreaList,
+} from "./choose-area-code-list";
 import { area, type Harness, renderFlow, settle, someAreas } from "./testing/number-road-harness";
 
 const TITLE = "Select your area code";
@@ -368,6 +373,45 @@ describe("prepareAreaList", () => {
         expect(shown.map((a) => a.showIndexHeader)).toEqual(
           expected.map((a, i) => a.divisionLabel !== expected[i - 1]?.divisionLabel),
         );
+      }),
+    );
+  });
+});
+
+describe("arrangeAreaList", () => {
+  // Few labels, so that divisions repeat, come back after others and share first letters; and
+  // lists that arrive sorted as often as not.
+  const label = fc.constantFrom("@", "#", "Ohio", "Oregon", "Alabama", "alaska", "Écosse", "");
+  const lists = fc.oneof(
+    fc.array(label, { maxLength: 60 }),
+    fc.array(label, { maxLength: 60 }).map((labels) => labels.sort(compareDivisionLabels)),
+  );
+
+  it("orders, marks and indexes as a stable sort followed by the index of the sorted list", () => {
+    fc.assert(
+      fc.property(lists, fc.boolean(), (labels, asSearch) => {
+        const areas = labels.map((divisionLabel, i) =>
+          area({ divisionLabel, localeId: `l-${i}`, subdivision: String(i) }),
+        );
+        // Stale marks from an earlier arrangement must not survive.
+        for (const [i, each] of areas.entries()) each.showIndexHeader = i % 2 === 0;
+        const expected = [...areas].sort((a, b) =>
+          compareDivisionLabels(a.divisionLabel, b.divisionLabel),
+        );
+        const state = new TnLocalesLoadedState({
+          locales: asSearch ? [] : [...areas],
+          loadedAt: new Date(0),
+          searchResults: asSearch ? [...areas] : undefined,
+        });
+
+        const arranged = arrangeAreaList(state);
+
+        expect(arranged.areas).toEqual(expected);
+        expect(arranged.areas).toBe(asSearch ? state.searchResults : state.locales);
+        expect(arranged.areas.map((a) => a.showIndexHeader)).toEqual(
+          expected.map((a, i) => a.divisionLabel !== expected[i - 1]?.divisionLabel),
+        );
+        expect(arranged.entries).toEqual(_getTagIndexList(expected));
       }),
     );
   });

@@ -19,7 +19,7 @@ import type { TnLocale } from "../models/tn-locale";
 import { makeLocales } from "../road-holders";
 import { LocaleSearchError } from "../views/locale-search-error";
 import { PageHeader } from "../views/page-header";
-import { _getTagIndexList, prepareAreaList, shouldRebuildAreaList } from "./choose-area-code-list";
+import { arrangeAreaList, shouldRebuildAreaList } from "./choose-area-code-list";
 import "../../ui/theme.css";
 import "./choose-area-code-page.css";
 
@@ -77,8 +77,7 @@ interface AreaListProps {
 }
 
 function AreaList({ state, locales, searchFocused, label }: AreaListProps) {
-  const areas = useMemo(() => prepareAreaList(state), [state]);
-  const entries = useMemo(() => _getTagIndexList(areas), [areas]);
+  const { areas, entries } = useMemo(() => arrangeAreaList(state), [state]);
   const jumpLabels = useMemo(
     () => new Map(entries.map((entry) => [entry.letter, entry.targetTag])),
     [entries],
