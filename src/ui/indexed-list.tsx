@@ -73,6 +73,12 @@ export interface IndexedListProps<T> {
   /** The accessible name of the index bar; "Index" in the screen's language unless given. */
   readonly indexLabel?: string | undefined;
   readonly className?: string | undefined;
+  /**
+   * The height the list expects to get, such as that of the box it takes the place of: its
+   * first rows are drawn for it until the list has measured itself, so that a list whose height
+   * was known beforehand draws its first screenful once. INDEXED_LIST_FALLBACK_HEIGHT if not given.
+   */
+  readonly initialHeight?: number | undefined;
   readonly rowHeight?: number | undefined;
   readonly headerHeight?: number | undefined;
   readonly overscan?: number | undefined;
@@ -145,6 +151,7 @@ export function IndexedList<T>({
   jumpLabel,
   indexLabel,
   className,
+  initialHeight,
   rowHeight = INDEXED_LIST_ROW_HEIGHT,
   headerHeight = INDEXED_LIST_HEADER_HEIGHT,
   overscan = INDEXED_LIST_OVERSCAN,
@@ -156,10 +163,10 @@ export function IndexedList<T>({
     () => buildListLayout(items.length, (at) => showHeader(items[at]!), rowHeight, headerHeight),
     [items, rowHeight, headerHeight],
   );
-  const heightRef = useRef(INDEXED_LIST_FALLBACK_HEIGHT);
-  const [view, setView] = useState<View>(() =>
-    viewAt(layout, 0, INDEXED_LIST_FALLBACK_HEIGHT, overscan),
+  const heightRef = useRef(
+    initialHeight !== undefined && initialHeight > 0 ? initialHeight : INDEXED_LIST_FALLBACK_HEIGHT,
   );
+  const [view, setView] = useState<View>(() => viewAt(layout, 0, heightRef.current, overscan));
   // The item that holds the focus stays drawn wherever the list scrolls.
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const pendingFocus = useRef<number | undefined>(undefined);

@@ -1,4 +1,13 @@
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { useCubitListener, useCubitSelector, useCubitState } from "../../state/react";
@@ -74,9 +83,11 @@ interface AreaListProps {
   readonly locales: TnLocalesCubit;
   readonly searchFocused: boolean;
   readonly label: string;
+  /** The list's height as far as it is known before it is drawn. */
+  readonly initialHeight: number | undefined;
 }
 
-function AreaList({ state, locales, searchFocused, label }: AreaListProps) {
+function AreaList({ state, locales, searchFocused, label, initialHeight }: AreaListProps) {
   const { areas, entries } = useMemo(() => arrangeAreaList(state), [state]);
   const jumpLabels = useMemo(
     () => new Map(entries.map((entry) => [entry.letter, entry.targetTag])),
@@ -114,12 +125,35 @@ function AreaList({ state, locales, searchFocused, label }: AreaListProps) {
         bottomInset={searchFocused ? keyboardInset : 0}
         label={label}
         jumpLabel={(letter) => jumpLabels.get(letter) ?? letter}
+        initialHeight={initialHeight}
       />
     </RadioGroup>
   );
 }
 
 const NO_ENTRIES: readonly IndexEntry[] = [];
+
+/** The room under the list, in CSS pixels; the CSS reads it as `--tn-area-list-gap`. */
+export const AREA_LIST_GAP = 12;
+
+/**
+ * The height of the box's content as last laid out, watched from the first layout on, so the
+ * list that takes the place of the loading indicator knows its height before it is drawn.
+ */
+function useBoxHeight(box: RefObject<HTMLElement | null>): RefObject<number | undefined> {
+  const height = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const size = entries[entries.length - 1]?.contentRect.height;
+      if (size !== undefined) height.current = size;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return height;
+}
 
 function ListArea({
   locales,
@@ -131,6 +165,8 @@ function ListArea({
   label: string;
 }) {
   const state = useCubitState(locales, { when: shouldRebuildAreaList });
+  const box = useRef<HTMLDivElement>(null);
+  const boxHeight = useBoxHeight(box);
   let content: ReactNode;
   switch (state.kind) {
     case "error":
@@ -142,7 +178,15 @@ function ListArea({
       break;
     case "loaded":
       content = (
-        <AreaList state={state} locales={locales} searchFocused={searchFocused} label={label} />
+        <AreaList
+          state={state}
+          locales={locales}
+          searchFocused={searchFocused}
+          label={label}
+          initialHeight={
+            boxHeight.current === undefined ? undefined : boxHeight.current - AREA_LIST_GAP
+          }
+        />
       );
       break;
     case "initial":
@@ -156,7 +200,15 @@ function ListArea({
     default:
       unknownKind(state);
   }
-  return <div className="tn-area-page__list">{content}</div>;
+  return (
+    <div
+      ref={box}
+      className="tn-area-page__list"
+      style={{ "--tn-area-list-gap": `${AREA_LIST_GAP}px` } as CSSProperties}
+    >
+      {content}
+    </div>
+  );
 }
 
 function ContinueButton({
