@@ -20,35 +20,12 @@ export interface ListLayout {
   readonly headerEntries: readonly number[];
   readonly totalHeight: number;
   readonly headerHeight: number;
-}
-
-export function buildListLayout(
-  count: number,
-  hasHeader: (index: number) => boolean,
-  rowHeight: number,
-  headerHeight: number,
-): ListLayout {
-  const entries: LayoutEntry[] = [];
-  const itemEntries: number[] = [];
-  const headerEntries: number[] = [];
-  let top = 0;
-  for (let item = 0; item < count; item += 1) {
-    if (hasHeader(item)) {
-      headerEntries.push(entries.length);
-      entries.push({
-        kind: "header",
-        item,
-        group: headerEntries.length - 1,
-        top,
-        height: headerHeight,
-      });
-      top += headerHeight;
-    }
-    itemEntries.push(entries.length);
-    entries.push({ kind: "item", item, group: headerEntries.length - 1, top, height: rowHeight });
-    top += rowHeight;
-  }
-  return { entries, itemEntries, headerEntries, totalHeight: top, headerHeight };
+  /** How many entries there are: items and headers. */
+  readonly entryCount: number;
+  /** The entry at that position, as `entries` has it; undefined outside the list. */
+  entryAt(position: number): LayoutEntry | undefined;
+  /** The position of the item's entry, as `itemEntries` has it; undefined outside the list. */
+  itemEntry(item: number): number | undefined;
 }
 
 /** The first position in 0..length for which `after` holds, given that it holds from there on. */
@@ -61,6 +38,89 @@ function firstWhere(length: number, after: (position: number) => boolean): numbe
     else low = middle + 1;
   }
   return low;
+}
+
+/**
+ * The geometry kept as the items that start a group, from which every entry's place follows:
+ * a list of thousands of items costs one look at each item, and an entry is made only when it
+ * is asked for (the list asks for the few near the visible part).
+ */
+class GroupedLayout implements ListLayout {
+  readonly headerEntries: readonly number[];
+  readonly totalHeight: number;
+  readonly entryCount: number;
+  readonly headerHeight: number;
+  private readonly count: number;
+  private readonly headerItems: readonly number[];
+  private readonly rowHeight: number;
+  private allEntries: readonly LayoutEntry[] | undefined;
+  private allItemEntries: readonly number[] | undefined;
+
+  constructor(count: number, headerItems: number[], rowHeight: number, headerHeight: number) {
+    this.count = count;
+    this.headerItems = headerItems;
+    this.rowHeight = rowHeight;
+    this.headerHeight = headerHeight;
+    this.headerEntries = headerItems.map((item, group) => item + group);
+    this.entryCount = count + headerItems.length;
+    this.totalHeight = count * rowHeight + headerItems.length * headerHeight;
+  }
+
+  entryAt(position: number): LayoutEntry | undefined {
+    if (!Number.isInteger(position) || position < 0 || position >= this.entryCount) {
+      return undefined;
+    }
+    const { headerEntries } = this;
+    // The headers at or before the position.
+    const headers = firstWhere(headerEntries.length, (at) => headerEntries[at]! > position);
+    if (headers > 0 && headerEntries[headers - 1] === position) {
+      const item = this.headerItems[headers - 1]!;
+      return {
+        kind: "header",
+        item,
+        group: headers - 1,
+        top: item * this.rowHeight + (headers - 1) * this.headerHeight,
+        height: this.headerHeight,
+      };
+    }
+    const item = position - headers;
+    return {
+      kind: "item",
+      item,
+      group: headers - 1,
+      top: item * this.rowHeight + headers * this.headerHeight,
+      height: this.rowHeight,
+    };
+  }
+
+  itemEntry(item: number): number | undefined {
+    if (!Number.isInteger(item) || item < 0 || item >= this.count) return undefined;
+    const { headerItems } = this;
+    return item + firstWhere(headerItems.length, (at) => headerItems[at]! > item);
+  }
+
+  get entries(): readonly LayoutEntry[] {
+    this.allEntries ??= Array.from({ length: this.entryCount }, (_, at) => this.entryAt(at)!);
+    return this.allEntries;
+  }
+
+  get itemEntries(): readonly number[] {
+    this.allItemEntries ??= Array.from({ length: this.count }, (_, item) => this.itemEntry(item)!);
+    return this.allItemEntries;
+  }
+}
+
+export function buildListLayout(
+  count: number,
+  hasHeader: (index: number) => boolean,
+  rowHeight: number,
+  headerHeight: number,
+): ListLayout {
+  const headerItems: number[] = [];
+  for (let item = 0; item < count; item += 1) {
+    if (hasHeader(item)) headerItems.push(item);
+  }
+  return new GroupedLayout(count, headerItems, rowHeight, headerHeight);
 }
 
 export interface EntryRange {
@@ -77,14 +137,13 @@ export function visibleRange(
   viewportHeight: number,
   overscan: number,
 ): EntryRange {
-  const { entries } = layout;
   const from = scrollTop - overscan;
   const to = scrollTop + viewportHeight + overscan;
-  const start = firstWhere(entries.length, (at) => {
-    const entry = entries[at]!;
+  const start = firstWhere(layout.entryCount, (at) => {
+    const entry = layout.entryAt(at)!;
     return entry.top + entry.height > from;
   });
-  const end = firstWhere(entries.length, (at) => entries[at]!.top >= to);
+  const end = firstWhere(layout.entryCount, (at) => layout.entryAt(at)!.top >= to);
   return { start, end: Math.max(start, end) };
 }
 
@@ -97,21 +156,19 @@ export interface PinnedHeader {
 }
 
 export function pinnedHeaderAt(layout: ListLayout, scrollTop: number): PinnedHeader | undefined {
-  const { entries, headerEntries, headerHeight } = layout;
-  const next = firstWhere(
-    headerEntries.length,
-    (at) => entries[headerEntries[at]!]!.top > scrollTop,
-  );
+  const { headerEntries, headerHeight } = layout;
+  const topOf = (position: number) => layout.entryAt(position)!.top;
+  const next = firstWhere(headerEntries.length, (at) => topOf(headerEntries[at]!) > scrollTop);
   const current = headerEntries[next - 1];
-  if (current === undefined || entries[current]!.top === scrollTop) return undefined;
+  if (current === undefined || topOf(current) === scrollTop) return undefined;
   const following = headerEntries[next];
-  const room = following === undefined ? 0 : entries[following]!.top - scrollTop - headerHeight;
+  const room = following === undefined ? 0 : topOf(following) - scrollTop - headerHeight;
   return { entry: current, shift: Math.min(0, room) };
 }
 
 /** How much of the list's top the pinned header covers when this item is scrolled to the top. */
 function coveredAbove(layout: ListLayout, item: number): number {
-  const entry = layout.itemEntries[item];
+  const entry = layout.itemEntry(item);
   const firstHeader = layout.headerEntries[0];
   if (entry === undefined || firstHeader === undefined) return 0;
   return firstHeader < entry ? layout.headerHeight : 0;
@@ -122,11 +179,11 @@ function coveredAbove(layout: ListLayout, item: number): number {
  * a later item just under the pinned header.
  */
 export function jumpOffset(layout: ListLayout, item: number): number {
-  const entry = layout.itemEntries[item];
+  const entry = layout.itemEntry(item);
   if (entry === undefined) return 0;
-  const before = layout.entries[entry - 1];
+  const before = layout.entryAt(entry - 1);
   if (before?.kind === "header" && before.item === item) return before.top;
-  return Math.max(0, layout.entries[entry]!.top - coveredAbove(layout, item));
+  return Math.max(0, layout.entryAt(entry)!.top - coveredAbove(layout, item));
 }
 
 /**
@@ -139,7 +196,7 @@ export function revealOffset(
   scrollTop: number,
   viewportHeight: number,
 ): number {
-  const entry = layout.entries[layout.itemEntries[item] ?? -1];
+  const entry = layout.entryAt(layout.itemEntry(item) ?? -1);
   if (entry === undefined) return scrollTop;
   const highest = jumpOffset(layout, item);
   const lowest = entry.top + entry.height - viewportHeight;

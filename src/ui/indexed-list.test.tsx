@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
+import fc from "fast-check";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import {
@@ -12,6 +13,7 @@ import {
 import {
   buildListLayout,
   jumpOffset,
+  type LayoutEntry,
   type ListLayout,
   pinnedHeaderAt,
   revealOffset,
@@ -156,6 +158,80 @@ describe("list layout", () => {
     ["above the view: scrolls until it is under the header", 10 * GROUP, 45, jumpOffset(big, 45)],
   ])("reveals an item %s", (_name, scrollTop, item, offset) => {
     expect(revealOffset(big, item, scrollTop, 400)).toBe(offset);
+  });
+});
+
+/** Every entry made one by one, top to bottom: what the layout must agree with. */
+function entriesOneByOne(headers: readonly boolean[]): LayoutEntry[] {
+  const entries: LayoutEntry[] = [];
+  let group = -1;
+  let top = 0;
+  headers.forEach((header, item) => {
+    if (header) {
+      group += 1;
+      entries.push({ kind: "header", item, group, top, height: HEADER });
+      top += HEADER;
+    }
+    entries.push({ kind: "item", item, group, top, height: ROW });
+    top += ROW;
+  });
+  return entries;
+}
+
+describe("list layout of any list", () => {
+  const headerMarks = fc.array(fc.boolean(), { maxLength: 80 });
+
+  it("places every entry where a walk from the top puts it", () => {
+    fc.assert(
+      fc.property(headerMarks, (headers) => {
+        const layout = buildListLayout(headers.length, (item) => headers[item]!, ROW, HEADER);
+        const expected = entriesOneByOne(headers);
+        expect(layout.entryCount).toBe(expected.length);
+        expect(layout.entries).toEqual(expected);
+        for (const [position, entry] of expected.entries()) {
+          expect(layout.entryAt(position)).toEqual(entry);
+        }
+        const items = expected.flatMap((entry, position) =>
+          entry.kind === "item" ? [position] : [],
+        );
+        expect(layout.itemEntries).toEqual(items);
+        expect(headers.map((_, item) => layout.itemEntry(item))).toEqual(items);
+        expect(layout.headerEntries).toEqual(
+          expected.flatMap((entry, position) => (entry.kind === "header" ? [position] : [])),
+        );
+        expect(layout.totalHeight).toBe(expected.reduce((sum, entry) => sum + entry.height, 0));
+        for (const outside of [-1, expected.length, 0.5])
+          expect(layout.entryAt(outside)).toBeUndefined();
+        for (const outside of [-1, headers.length, 0.5])
+          expect(layout.itemEntry(outside)).toBeUndefined();
+      }),
+    );
+  });
+
+  it("draws the entries that meet the visible part, as a look at each entry finds them", () => {
+    fc.assert(
+      fc.property(
+        headerMarks,
+        fc.integer({ min: -100, max: 5000 }),
+        fc.integer({ min: 0, max: 900 }),
+        fc.integer({ min: 0, max: 200 }),
+        (headers, scrollTop, height, overscan) => {
+          const layout = buildListLayout(headers.length, (item) => headers[item]!, ROW, HEADER);
+          const entries = entriesOneByOne(headers);
+          const from = scrollTop - overscan;
+          const to = scrollTop + height + overscan;
+          const meets = entries.flatMap((entry, position) =>
+            entry.top + entry.height > from && entry.top < to ? [position] : [],
+          );
+          const { start, end } = visibleRange(layout, scrollTop, height, overscan);
+          if (meets.length > 0) {
+            expect([start, end]).toEqual([meets[0], meets.at(-1)! + 1]);
+          } else {
+            expect(end).toBe(start);
+          }
+        },
+      ),
+    );
   });
 });
 

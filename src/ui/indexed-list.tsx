@@ -271,7 +271,7 @@ export function IndexedList<T>({
   // shown from the top reuses the rows drawn for the top of the old one.
   const drawn: ReactNode[] = [];
   const drawEntry = (position: number) => {
-    const entry = layout.entries[position];
+    const entry = layout.entryAt(position);
     const item = entry === undefined ? undefined : items[entry.item];
     if (entry === undefined || item === undefined) return;
     if (entry.kind === "header") {
@@ -297,14 +297,14 @@ export function IndexedList<T>({
       />,
     );
   };
-  const start = Math.min(view.start, layout.entries.length);
-  const end = Math.min(view.end, layout.entries.length);
-  const focusedEntry = focused === undefined ? undefined : layout.itemEntries[focused];
+  const start = Math.min(view.start, layout.entryCount);
+  const end = Math.min(view.end, layout.entryCount);
+  const focusedEntry = focused === undefined ? undefined : layout.itemEntry(focused);
   if (focusedEntry !== undefined && focusedEntry < start) drawEntry(focusedEntry);
   for (let position = start; position < end; position += 1) drawEntry(position);
   if (focusedEntry !== undefined && focusedEntry >= end) drawEntry(focusedEntry);
 
-  const pinnedEntry = view.pinned === undefined ? undefined : layout.entries[view.pinned];
+  const pinnedEntry = view.pinned === undefined ? undefined : layout.entryAt(view.pinned);
   const pinnedItem = pinnedEntry === undefined ? undefined : items[pinnedEntry.item];
 
   const sizes = {
