@@ -1,7 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { isRecord } from "../../values/records";
-import { parseStoreProducts, parseTnInventory, parseTnLocales } from "./parsers";
+import type { TnLocale } from "../models/tn-locale";
+import {
+  parseAvailableTnLocales,
+  parseStoreProducts,
+  parseTnInventory,
+  parseTnLocales,
+} from "./parsers";
 
 // The three reply parsers against predicates written from the service's record tables: a reply
 // either parses in full, one value per record with the record's fields, or fails with a
@@ -232,6 +238,32 @@ describe("parseTnLocales", () => {
             localeId: record.localeId,
             showIndexHeader: false,
           })),
+        );
+      }),
+      runs,
+    );
+  });
+});
+
+describe("parseAvailableTnLocales", () => {
+  it("gives what parseTnLocales gives without the unavailable areas, and fails where it fails", () => {
+    fc.assert(
+      fc.property(anyReply(localesReplyArb), (data) => {
+        let all: TnLocale[] | undefined;
+        let failure: unknown;
+        try {
+          all = parseTnLocales(data);
+        } catch (error) {
+          failure = error;
+        }
+        if (all === undefined) {
+          expect(() => parseAvailableTnLocales(data)).toThrow(TypeError);
+          expect(() => parseAvailableTnLocales(data)).toThrow((failure as Error).message);
+          return;
+        }
+        const available = parseAvailableTnLocales(data);
+        expect(available.map((locale) => ({ ...locale }))).toEqual(
+          all.filter((locale) => locale.available).map((locale) => ({ ...locale })),
         );
       }),
       runs,

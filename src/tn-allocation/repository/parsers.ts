@@ -65,11 +65,12 @@ function parseTnLocale(item: unknown, index: number): TnLocale {
 }
 
 /**
- * The areas of a "qxtnLocales" reply, all of them (available or not), in the reply's order.
- * A reply holds thousands of areas: a record that is plainly well formed is taken in one
- * look, and only a record that is not goes through the checks that name what is wrong.
+ * The areas of a "qxtnLocales" reply in the reply's order: all of them, or with `availableOnly`
+ * those available. Every record is checked either way. A reply holds thousands of areas: a
+ * record that is plainly well formed is taken in one look, and only a record that is not goes
+ * through the checks that name what is wrong.
  */
-export function parseTnLocales(data: unknown): TnLocale[] {
+function readTnLocales(data: unknown, availableOnly: boolean): TnLocale[] {
   const records = list(object(data, "reply").qxtnLocales, "reply.qxtnLocales");
   const locales: TnLocale[] = [];
   for (let index = 0; index < records.length; index += 1) {
@@ -87,23 +88,40 @@ export function parseTnLocales(data: unknown): TnLocale[] {
         typeof subdivisionLabel === "string" &&
         typeof localeId === "string"
       ) {
-        locales.push(
-          new TnLocale({
-            available,
-            country,
-            division,
-            divisionLabel,
-            subdivision,
-            subdivisionLabel,
-            localeId,
-          }),
-        );
+        if (available || !availableOnly) {
+          locales.push(
+            new TnLocale({
+              available,
+              country,
+              division,
+              divisionLabel,
+              subdivision,
+              subdivisionLabel,
+              localeId,
+            }),
+          );
+        }
         continue;
       }
     }
-    locales.push(parseTnLocale(record, index));
+    // Names what is wrong with the record.
+    const locale = parseTnLocale(record, index);
+    if (locale.available || !availableOnly) locales.push(locale);
   }
   return locales;
+}
+
+/** The areas of a "qxtnLocales" reply, all of them (available or not), in the reply's order. */
+export function parseTnLocales(data: unknown): TnLocale[] {
+  return readTnLocales(data, false);
+}
+
+/**
+ * The available areas of a "qxtnLocales" reply, in the reply's order: what `parseTnLocales`
+ * gives without the unavailable ones, in one pass. It fails as `parseTnLocales` does.
+ */
+export function parseAvailableTnLocales(data: unknown): TnLocale[] {
+  return readTnLocales(data, true);
 }
 
 /** The numbers of a reservation reply, in the reply's order. */

@@ -8,7 +8,7 @@ import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
 import type { QXStoreProduct } from "../models/qx-store-product";
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
-import { parseStoreProducts, parseTnInventory, parseTnLocales } from "./parsers";
+import { parseAvailableTnLocales, parseStoreProducts, parseTnInventory } from "./parsers";
 
 /** The number pool of the areas query; the same for both brands. */
 export const NUMBER_POOL = "ZorvelPremium";
@@ -69,7 +69,7 @@ export class TnRepository {
       pool: NUMBER_POOL,
     });
     if (response.status === Status.error || response.data === undefined) return [];
-    return parseTnLocales(response.data).filter((locale) => locale.available);
+    return parseAvailableTnLocales(response.data);
   }
 
   /** Reserves numbers in the area; the reserved numbers in the service's order. */
