@@ -56,7 +56,12 @@ class GroupedLayout implements ListLayout {
   private allEntries: readonly LayoutEntry[] | undefined;
   private allItemEntries: readonly number[] | undefined;
 
-  constructor(count: number, headerItems: number[], rowHeight: number, headerHeight: number) {
+  constructor(
+    count: number,
+    headerItems: readonly number[],
+    rowHeight: number,
+    headerHeight: number,
+  ) {
     this.count = count;
     this.headerItems = headerItems;
     this.rowHeight = rowHeight;
@@ -120,6 +125,19 @@ export function buildListLayout(
   for (let item = 0; item < count; item += 1) {
     if (hasHeader(item)) headerItems.push(item);
   }
+  return new GroupedLayout(count, headerItems, rowHeight, headerHeight);
+}
+
+/**
+ * The same layout from the items that start a group (ascending, each below `count`), for a
+ * caller that has them already and need not have each item asked.
+ */
+export function layoutOfGroups(
+  count: number,
+  headerItems: readonly number[],
+  rowHeight: number,
+  headerHeight: number,
+): ListLayout {
   return new GroupedLayout(count, headerItems, rowHeight, headerHeight);
 }
 

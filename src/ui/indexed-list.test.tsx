@@ -15,6 +15,7 @@ import {
   jumpOffset,
   type LayoutEntry,
   type ListLayout,
+  layoutOfGroups,
   pinnedHeaderAt,
   revealOffset,
   visibleRange,
@@ -204,6 +205,15 @@ describe("list layout of any list", () => {
           expect(layout.entryAt(outside)).toBeUndefined();
         for (const outside of [-1, headers.length, 0.5])
           expect(layout.itemEntry(outside)).toBeUndefined();
+        const fromGroups = layoutOfGroups(
+          headers.length,
+          headers.flatMap((header, item) => (header ? [item] : [])),
+          ROW,
+          HEADER,
+        );
+        expect(fromGroups.entries).toEqual(expected);
+        expect(fromGroups.itemEntries).toEqual(items);
+        expect(fromGroups.totalHeight).toBe(layout.totalHeight);
       }),
     );
   });

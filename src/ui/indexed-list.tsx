@@ -18,6 +18,7 @@ import {
   indexedListItemAt,
   jumpOffset,
   type ListLayout,
+  layoutOfGroups,
   pinnedHeaderAt,
   revealOffset,
   visibleRange,
@@ -54,6 +55,11 @@ export interface IndexedListProps<T> {
   readonly tagOf: (item: T) => string;
   /** Whether a group header stands before this item. */
   readonly showHeader: (item: T) => boolean;
+  /**
+   * The positions of the items that showHeader marks, ascending, when the caller has them
+   * already: the list then asks showHeader of no item, so a long list is not walked once more.
+   */
+  readonly headerItems?: readonly number[] | undefined;
   /**
    * Draws one item in a box of the row height. Only rows near the visible part are drawn, and a
    * drawn row may be handed another item when the list changes, so rows keep no state of their
@@ -143,6 +149,7 @@ export function IndexedList<T>({
   items,
   tagOf,
   showHeader,
+  headerItems,
   renderItem,
   renderHeader,
   indexEntries,
@@ -160,8 +167,11 @@ export function IndexedList<T>({
   // The header marks are read when a new list arrives; they are part of that list.
   // biome-ignore lint/correctness/useExhaustiveDependencies: showHeader is read with the items.
   const layout = useMemo(
-    () => buildListLayout(items.length, (at) => showHeader(items[at]!), rowHeight, headerHeight),
-    [items, rowHeight, headerHeight],
+    () =>
+      headerItems === undefined
+        ? buildListLayout(items.length, (at) => showHeader(items[at]!), rowHeight, headerHeight)
+        : layoutOfGroups(items.length, headerItems, rowHeight, headerHeight),
+    [items, headerItems, rowHeight, headerHeight],
   );
   const heightRef = useRef(
     initialHeight !== undefined && initialHeight > 0 ? initialHeight : INDEXED_LIST_FALLBACK_HEIGHT,

@@ -34,6 +34,8 @@ export function _getTagIndexList(areas: readonly TnLocale[]): IndexEntry[] {
 export interface ArrangedAreaList {
   readonly areas: readonly TnLocale[];
   readonly entries: IndexEntry[];
+  /** The positions of the areas marked to show a group header, ascending. */
+  readonly headerItems: readonly number[];
 }
 
 /**
@@ -43,7 +45,7 @@ export interface ArrangedAreaList {
  * take two passes: one that puts each division's areas together, and one that writes them back
  * in the order of the few sorted labels, marking and indexing as it goes.
  */
-function arrangeByDivision(areas: TnLocale[]): IndexEntry[] {
+function arrangeByDivision(areas: TnLocale[]): Omit<ArrangedAreaList, "areas"> {
   const groups = new Map<string, TnLocale[]>();
   let sorted = true;
   let previous: string | undefined;
@@ -62,6 +64,7 @@ function arrangeByDivision(areas: TnLocale[]): IndexEntry[] {
     group?.push(area);
   }
   const entries: IndexEntry[] = [];
+  const headerItems: number[] = [];
   let letter: string | undefined;
   const labels = sorted ? groups.keys() : [...groups.keys()].sort(compareDivisionLabels);
   let at = 0;
@@ -72,6 +75,7 @@ function arrangeByDivision(areas: TnLocale[]): IndexEntry[] {
       letter = first;
     }
     const members = groups.get(label) ?? [];
+    headerItems.push(at);
     for (let i = 0; i < members.length; i += 1) {
       const area = members[i]!;
       area.showIndexHeader = i === 0;
@@ -79,7 +83,7 @@ function arrangeByDivision(areas: TnLocale[]): IndexEntry[] {
       at += 1;
     }
   }
-  return entries;
+  return { entries, headerItems };
 }
 
 /**
@@ -89,8 +93,7 @@ function arrangeByDivision(areas: TnLocale[]): IndexEntry[] {
 export function arrangeAreaList(state: TnLocalesLoadedState): ArrangedAreaList {
   // The holder hands its lists to the screens, which order them as they show them.
   const areas = (state.searchResults ?? state.locales) as TnLocale[];
-  const entries = arrangeByDivision(areas);
-  return { areas, entries };
+  return { areas, ...arrangeByDivision(areas) };
 }
 
 /**

@@ -412,6 +412,9 @@ describe("arrangeAreaList", () => {
           expected.map((a, i) => a.divisionLabel !== expected[i - 1]?.divisionLabel),
         );
         expect(arranged.entries).toEqual(_getTagIndexList(expected));
+        expect(arranged.headerItems).toEqual(
+          arranged.areas.flatMap((a, i) => (a.showIndexHeader ? [i] : [])),
+        );
       }),
     );
   });

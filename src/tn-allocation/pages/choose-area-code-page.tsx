@@ -88,7 +88,7 @@ interface AreaListProps {
 }
 
 function AreaList({ state, locales, searchFocused, label, initialHeight }: AreaListProps) {
-  const { areas, entries } = useMemo(() => arrangeAreaList(state), [state]);
+  const { areas, entries, headerItems } = useMemo(() => arrangeAreaList(state), [state]);
   const jumpLabels = useMemo(
     () => new Map(entries.map((entry) => [entry.letter, entry.targetTag])),
     [entries],
@@ -119,6 +119,7 @@ function AreaList({ state, locales, searchFocused, label, initialHeight }: AreaL
         items={areas}
         tagOf={areaTag}
         showHeader={areaHasHeader}
+        headerItems={headerItems}
         renderItem={renderArea}
         renderHeader={areaHeader}
         indexEntries={searchFocused ? NO_ENTRIES : entries}
