@@ -261,6 +261,37 @@ describe("request log body printing", () => {
     expect(Number(LEFT_OUT.exec(shown.at(-1) ?? "")?.[1])).toBe(total - (MAX_BLOCK_LINES - 1));
   });
 
+  // Bodies that end the shown part inside a nested list, inside a wrapped line, and just before
+  // a masked member that is only counted.
+  it.each([
+    {
+      label: "a list of long lists",
+      data: Array.from({ length: 300 }, (_, i) => Array.from({ length: 300 }, (_, j) => i * j)),
+    },
+    {
+      label: "long texts that wrap across the cut",
+      data: Array.from({ length: 200 }, (_, i) => String(i).padEnd(100, "x")),
+    },
+    {
+      label: "a receipt just past the shown lines",
+      data: [...Array.from({ length: 297 }, (_, i) => i), { receiptData: { at: [1, 2, 3] } }],
+    },
+  ])("shows what fits of $label and counts the rest", ({ data }) => {
+    const printed = JSON.stringify(
+      data,
+      (key, value) => (key === "receiptData" ? MASK : value),
+      2,
+    ).split("\n");
+    const shown = bodyBlock(data);
+    const notice = LEFT_OUT.exec(shown.at(-1) ?? "");
+    const kept = shown.slice(0, -1).map((line) => line.replace(/^║ /, ""));
+    expect(printed.join("").startsWith(kept.join(""))).toBe(true);
+    const keptLines = printed.findIndex(
+      (_, at) => printed.slice(0, at + 1).join("") === kept.join(""),
+    );
+    expect(Number(notice?.[1])).toBe(printed.length - (keptLines + 1));
+  });
+
   it("masks receipts at any depth, also in the part it only counts", () => {
     const entry = { receiptData: "SECRET", nested: [{ receiptSignature: "SECRET" }] };
     const data = Array.from({ length: 400 }, () => entry);

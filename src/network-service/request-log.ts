@@ -130,19 +130,6 @@ function jsonValue(value: unknown): unknown {
 const isContainer = (value: unknown): value is object =>
   typeof value === "object" && value !== null;
 
-/** The members of a map or list as [key, value] pairs, with what JSON.stringify drops left out. */
-function membersOf(value: object): [string | null, unknown][] {
-  if (Array.isArray(value)) {
-    return value.map((member) => [null, jsonValue(member) ?? null]);
-  }
-  const members: [string, unknown][] = [];
-  for (const [key, member] of Object.entries(value)) {
-    const shown = MASKED_KEYS.has(key) ? MASK : jsonValue(member);
-    if (shown !== undefined) members.push([key, shown]);
-  }
-  return members;
-}
-
 /**
  * Lines a value takes when printed one member per line; walks it without building anything.
  * A long reply is mostly counted, member by member, so the walk looks at each member once and
@@ -150,81 +137,107 @@ function membersOf(value: object): [string | null, unknown][] {
  */
 function lineCount(value: unknown): number {
   if (!isContainer(value)) return 1;
-  if (Array.isArray(value)) {
-    return value.length === 0 ? 1 : 2 + listLineCount(value, 0);
-  }
-  const map = value as Record<string, unknown>;
+  return Array.isArray(value)
+    ? listLineCount(value)
+    : mapLineCount(value as Record<string, unknown>);
+}
+
+/** Lines a map takes: its braces and its members, masked ones as one line each. */
+function mapLineCount(map: Record<string, unknown>): number {
   let count = 2;
   let members = 0;
   for (const key in map) {
     if (!Object.hasOwn(map, key)) continue;
     const member = map[key];
-    if (MASKED_KEYS.has(key) || member === null) {
-      count += 1;
-    } else if (typeof member === "object") {
-      const shown = jsonValue(member);
-      if (shown === undefined) continue;
-      count += lineCount(shown);
-    } else if (member === undefined || typeof member === "function" || typeof member === "symbol") {
-      continue;
-    } else {
-      count += 1;
+    switch (typeof member) {
+      case "string":
+      case "number":
+      case "boolean":
+        count += 1;
+        break;
+      case "object":
+        if (member === null || MASKED_KEYS.has(key)) {
+          count += 1;
+        } else {
+          const shown = jsonValue(member);
+          if (shown === undefined) continue;
+          count += lineCount(shown);
+        }
+        break;
+      default:
+        // Left out (undefined, a function, a symbol) unless masked; a big integer as one line.
+        if (typeof member !== "bigint" && !MASKED_KEYS.has(key)) continue;
+        count += 1;
     }
     members += 1;
   }
   return members === 0 ? 1 : count;
 }
 
-/** Lines the members of a list from `from` on take; a member JSON leaves out prints as null. */
-function listLineCount(list: readonly unknown[], from: number): number {
-  let count = 0;
-  for (let at = from; at < list.length; at += 1) {
+/**
+ * Lines a list takes: its brackets and its members, a member JSON leaves out as one "null";
+ * a member that is a plain map (the records of a long reply) is counted without a detour.
+ */
+function listLineCount(list: readonly unknown[]): number {
+  if (list.length === 0) return 1;
+  let count = 2;
+  for (let at = 0; at < list.length; at += 1) {
     const member = list[at];
-    count +=
-      typeof member === "object" && member !== null ? lineCount(jsonValue(member) ?? null) : 1;
+    if (typeof member !== "object" || member === null) {
+      count += 1;
+    } else if (
+      !Array.isArray(member) &&
+      typeof (member as { toJSON?: unknown }).toJSON !== "function"
+    ) {
+      count += mapLineCount(member as Record<string, unknown>);
+    } else {
+      count += lineCount(jsonValue(member) ?? null);
+    }
   }
   return count;
 }
 
 /**
- * Prints a decoded JSON value as JSON.stringify(value, null, 2) does, with receipt members
- * masked at any depth, straight into the block; what no longer fits is only counted.
+ * Prints a JSON value as JSON.stringify(value, null, 2) does, with receipt members masked at
+ * any depth, into the block; what no longer fits is only counted. The block shows a few hundred
+ * lines at most, so the printing stops early: past as many values as the block has lines (each
+ * value starts a line of its own) every value prints as a bare 0 and a longer list is cut, which
+ * changes nothing in the lines the block can show. The lines left out are counted on the value.
  */
-function printJson(value: unknown, indent: string, head: string, tail: string, out: BlockLines) {
-  if (out.full) {
-    out.skip(lineCount(value));
+function printJson(value: unknown, out: BlockLines): void {
+  let printed = 0;
+  const text = JSON.stringify(
+    value,
+    function shownValue(this: unknown, key: string, member: unknown): unknown {
+      const inList = Array.isArray(this);
+      const shown = !inList && MASKED_KEYS.has(key) ? MASK : member;
+      if (
+        !inList &&
+        (shown === undefined || typeof shown === "function" || typeof shown === "symbol")
+      ) {
+        return shown;
+      }
+      printed += 1;
+      const room = MAX_BLOCK_LINES + 1 - printed;
+      if (room < 0) return 0;
+      return Array.isArray(shown) && shown.length > room + 1 ? shown.slice(0, room + 1) : shown;
+    },
+    2,
+  );
+  if (text === undefined) {
+    out.add("null");
     return;
   }
-  if (!isContainer(value)) {
-    out.add(`${indent}${head}${JSON.stringify(value) ?? "null"}${tail}`);
-    return;
+  let fed = 0;
+  let start = 0;
+  while (!out.full) {
+    const found = text.indexOf("\n", start);
+    out.add(text.slice(start, found === -1 ? text.length : found));
+    fed += 1;
+    if (found === -1) return;
+    start = found + 1;
   }
-  const list = Array.isArray(value);
-  // A list's members are read in place: a long one is mostly counted, never copied.
-  const members: readonly [string | null, unknown][] | null = list ? null : membersOf(value);
-  const length = list ? (value as unknown[]).length : (members?.length ?? 0);
-  if (length === 0) {
-    out.add(`${indent}${head}${list ? "[]" : "{}"}${tail}`);
-    return;
-  }
-  const memberAt = (at: number): unknown =>
-    members === null ? (jsonValue((value as unknown[])[at]) ?? null) : members[at]?.[1];
-  out.add(`${indent}${head}${list ? "[" : "{"}`);
-  const inner = `${indent}  `;
-  for (let at = 0; at < length; at += 1) {
-    if (out.full) {
-      // The rest of the members and the closing line.
-      let rest = 1;
-      if (members === null) rest += listLineCount(value as unknown[], at);
-      else for (let left = at; left < length; left += 1) rest += lineCount(memberAt(left));
-      out.skip(rest);
-      return;
-    }
-    const key = members?.[at]?.[0] ?? null;
-    const memberHead = key === null ? "" : `${JSON.stringify(key)}: `;
-    printJson(memberAt(at), inner, memberHead, at < length - 1 ? "," : "", out);
-  }
-  out.add(`${indent}${list ? "]" : "}"}${tail}`);
+  out.skip(lineCount(jsonValue(value) ?? null) - fed);
 }
 
 /** A map or a list one member per line; a string as its own lines. */
@@ -234,7 +247,7 @@ const valueLines =
     const shown = jsonValue(value);
     if (typeof shown === "string") textLines(shown)(out);
     else if (shown === undefined) out.add(String(value));
-    else printJson(shown, "", "", "", out);
+    else printJson(value, out);
   };
 
 /** Text of a body: a map or a list one member per line; JSON text is shown the same way. */
