@@ -69,18 +69,23 @@ function renderList(
     bottomInset?: number;
     items?: readonly Area[];
     renderItem?: RenderItem;
+    showHeader?: (area: Area) => boolean;
+    headerItems?: readonly number[];
+    initialHeight?: number | undefined;
   } = {},
 ) {
   return render(
     <IndexedList
       items={props.items ?? areas}
       tagOf={(area) => area.division}
-      showHeader={(area) => area.header}
+      showHeader={props.showHeader ?? ((area) => area.header)}
+      headerItems={props.headerItems}
       renderItem={props.renderItem ?? textRow}
       renderHeader={(tag) => <h2>{tag}</h2>}
       indexEntries={props.indexEntries ?? entries}
       bottomInset={props.bottomInset ?? 0}
       label="Area codes"
+      initialHeight={props.initialHeight}
     />,
   );
 }
@@ -285,6 +290,32 @@ describe("IndexedList", () => {
     expect(drawn[0]).toHaveTextContent("D000 area 0");
     // 800 pixels and the overscan of two rows reach into the fifth row of the second group.
     expect(drawn.at(-1)).toHaveTextContent("D001 area 4");
+  });
+
+  // A group is a header and ten rows: 52 + 10 * 56 pixels; the overscan is two rows.
+  it.each([
+    { label: "no height: the fallback's", initialHeight: undefined, last: "D001 area 4" },
+    { label: "a height of nothing: the fallback's", initialHeight: 0, last: "D001 area 4" },
+    { label: "the box's 300 pixels", initialHeight: 300, last: "D000 area 6" },
+    { label: "the box's 700 pixels", initialHeight: 700, last: "D001 area 2" },
+  ])("draws its first screenful for $label", ({ initialHeight, last }) => {
+    renderList({ items: manyAreas(50, 10), initialHeight });
+    const drawn = within(scroller()).getAllByText(/ area /);
+    expect(drawn[0]).toHaveTextContent("D000 area 0");
+    expect(drawn.at(-1)).toHaveTextContent(last);
+  });
+
+  it("takes the group starts it is given instead of asking each item", () => {
+    const showHeader = vi.fn((area: Area) => area.header);
+    renderList({ items: manyAreas(50, 10), showHeader, headerItems: [0, 3, 10] });
+    expect(showHeader).not.toHaveBeenCalled();
+    const content = document.querySelector(".qx-indexed-list__content");
+    expect(content).toHaveStyle({ height: `${500 * ROW + 3 * HEADER}px` });
+    expect(
+      within(scroller())
+        .getAllByRole("heading")
+        .map((h) => h.textContent),
+    ).toEqual(["D000", "D000", "D001"]);
   });
 
   it("jumps to a far group from the index bar, without looking in the page", async () => {

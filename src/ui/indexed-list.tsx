@@ -173,9 +173,11 @@ export function IndexedList<T>({
         : layoutOfGroups(items.length, headerItems, rowHeight, headerHeight),
     [items, headerItems, rowHeight, headerHeight],
   );
-  const heightRef = useRef(
+  // The height assumed while the list has none of its own.
+  const assumedHeight = useRef(
     initialHeight !== undefined && initialHeight > 0 ? initialHeight : INDEXED_LIST_FALLBACK_HEIGHT,
-  );
+  ).current;
+  const heightRef = useRef(assumedHeight);
   const [view, setView] = useState<View>(() => viewAt(layout, 0, heightRef.current, overscan));
   // The item that holds the focus stays drawn wherever the list scrolls.
   const [focused, setFocused] = useState<number | undefined>(undefined);
@@ -197,12 +199,12 @@ export function IndexedList<T>({
   const refresh = useCallback(() => {
     const scroller = scrollRef.current;
     if (scroller === null) return;
-    heightRef.current = scroller.clientHeight || INDEXED_LIST_FALLBACK_HEIGHT;
+    heightRef.current = scroller.clientHeight || assumedHeight;
     scrollTopRef.current = scroller.scrollTop;
     const { layout: current, overscan: extra } = latest.current;
     const next = viewAt(current, scrollTopRef.current, heightRef.current, extra);
     setView((shown) => (sameView(shown, next) ? shown : next));
-  }, []);
+  }, [assumedHeight]);
 
   const shownLayout = useRef(layout);
   useLayoutEffect(() => {
