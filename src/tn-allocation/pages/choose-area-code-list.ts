@@ -43,30 +43,38 @@ export interface ArrangedAreaList {
  * order as a stable sort with compareDivisionLabels), marks the first area of each division,
  * where the list puts a group header, and makes the index bar's entries. Thousands of areas
  * take two passes: one that puts each division's areas together, and one that writes them back
- * in the order of the few sorted labels, marking and indexing as it goes.
+ * in the order of the few sorted labels (unless they came in that order), marking and indexing
+ * as it goes.
  */
 function arrangeByDivision(areas: TnLocale[]): Omit<ArrangedAreaList, "areas"> {
   const groups = new Map<string, TnLocale[]>();
-  let sorted = true;
+  // Whether each division's areas come in one run; then the list is sorted if the runs are.
+  let runs = true;
   let previous: string | undefined;
   let group: TnLocale[] | undefined;
   for (const area of areas) {
     const label = area.divisionLabel;
     if (label !== previous) {
-      if (previous !== undefined && compareDivisionLabels(previous, label) > 0) sorted = false;
       previous = label;
       group = groups.get(label);
       if (group === undefined) {
         group = [];
         groups.set(label, group);
+      } else {
+        runs = false;
       }
     }
     group?.push(area);
   }
+  const inOrder = [...groups.keys()];
+  let sorted = runs;
+  for (let at = 1; sorted && at < inOrder.length; at += 1) {
+    sorted = compareDivisionLabels(inOrder[at - 1]!, inOrder[at]!) < 0;
+  }
   const entries: IndexEntry[] = [];
   const headerItems: number[] = [];
   let letter: string | undefined;
-  const labels = sorted ? groups.keys() : [...groups.keys()].sort(compareDivisionLabels);
+  const labels = sorted ? inOrder : inOrder.sort(compareDivisionLabels);
   let at = 0;
   for (const label of labels) {
     const first = label.charAt(0);
