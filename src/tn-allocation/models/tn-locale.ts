@@ -13,19 +13,21 @@ export interface TnLocaleFields {
  * record are different values.
  */
 export class TnLocale implements TnLocaleFields {
-  readonly available: boolean;
-  readonly country: string;
+  // Declared only, and set in the constructor alone: a reply builds thousands of areas, and a
+  // field declared in the class body is first defined empty on each of them, then set again.
+  declare readonly available: boolean;
+  declare readonly country: string;
   /** Code of the state or province. */
-  readonly division: string;
+  declare readonly division: string;
   /** Display name of the state or province; also the area's index tag. */
-  readonly divisionLabel: string;
+  declare readonly divisionLabel: string;
   /** The area code. */
-  readonly subdivision: string;
+  declare readonly subdivision: string;
   /** Display name of the area (city or region). */
-  readonly subdivisionLabel: string;
-  readonly localeId: string;
+  declare readonly subdivisionLabel: string;
+  declare readonly localeId: string;
   /** Set by the indexed area list on the first entry of each tag; the only mutable field. */
-  showIndexHeader = false;
+  declare showIndexHeader: boolean;
 
   constructor(fields: TnLocaleFields) {
     this.available = fields.available;
@@ -35,6 +37,7 @@ export class TnLocale implements TnLocaleFields {
     this.subdivision = fields.subdivision;
     this.subdivisionLabel = fields.subdivisionLabel;
     this.localeId = fields.localeId;
+    this.showIndexHeader = false;
   }
 
   indexTag(): string {
