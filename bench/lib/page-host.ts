@@ -26,6 +26,7 @@ export interface HostReply {
 /** When the module spoke to the host, in milliseconds from navigation start. */
 export interface HostTimeline {
   readonly readyAt: number | null;
+  /** The first 200 calls: start-up's and then some. */
   readonly calls: readonly { readonly name: string; readonly at: number }[];
 }
 
@@ -78,6 +79,9 @@ export const DEFAULT_HOST_OPTIONS: PageHostOptions = {
 
 /** Runs in the page before any of its scripts; self-contained, since it is sent as source. */
 function installHost(options: PageHostOptions): void {
+  // How many calls the timeline keeps. Start-up makes a dozen or so; the cap keeps the host's
+  // log from growing the page's heap call by call while the memory figure runs its flows.
+  const timelineCalls = 200;
   const win = window as HostWindow;
   let ready = false;
   let readyAt: number | null = null;
@@ -127,7 +131,9 @@ function installHost(options: PageHostOptions): void {
       } else if (message.kind === "call" && typeof message.id === "number") {
         const { channel, method } = message;
         const args = (message as { arguments?: unknown }).arguments ?? null;
-        calls.push({ name: `${String(channel)}/${String(method)}`, at: performance.now() });
+        if (calls.length < timelineCalls) {
+          calls.push({ name: `${String(channel)}/${String(method)}`, at: performance.now() });
+        }
         send({ kind: "reply", id: message.id, ...answer(String(channel), String(method), args) });
       } else if (message.kind === "reply" && typeof message.id === "number") {
         waiting.get(message.id)?.(message as HostReply);
