@@ -1,7 +1,8 @@
 import type { Browser } from "playwright-core";
 import { type FlowStep, MODULE_PATH } from "../lib/flow";
+import type { HeapCensus } from "../lib/heap-census";
 import type { HostReply } from "../lib/page-host";
-import { type HeapCensus, heapAfterGc, heapCensus, openSession } from "../lib/session";
+import { heapAfterGc, heapCensus, openSession } from "../lib/session";
 import { addTouchDriver, TouchDriver } from "../lib/touch-driver";
 
 // Memory: the JS heap after a forced garbage collection on the first landing page, and again
@@ -39,6 +40,11 @@ export interface MemoryResult {
   readonly missing: FlowStep | null;
   readonly unavailable: string | null;
   readonly pageErrors: readonly string[];
+}
+
+/** Whether a script (by its URL) is one of the module's own files. */
+export function isModuleScript(url: string): boolean {
+  return URL.canParse(url) && new URL(url).pathname.startsWith("/module/");
 }
 
 const STEP_TIMEOUT = 30_000;
