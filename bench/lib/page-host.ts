@@ -15,6 +15,11 @@ export interface PageHostOptions {
    * for the module's own ready mark in builds that do not set one yet.
    */
   readonly fallbackMark: string | null;
+  /**
+   * How many calls the timeline keeps: start-up makes a dozen or so. The memory figure keeps
+   * none, so that the host's log does not grow the heap it measures, call by call.
+   */
+  readonly timelineCalls: number;
 }
 
 export interface HostReply {
@@ -26,7 +31,7 @@ export interface HostReply {
 /** When the module spoke to the host, in milliseconds from navigation start. */
 export interface HostTimeline {
   readonly readyAt: number | null;
-  /** The first 200 calls: start-up's and then some. */
+  /** The first calls, as many as the host keeps (`timelineCalls`). */
   readonly calls: readonly { readonly name: string; readonly at: number }[];
 }
 
@@ -75,13 +80,11 @@ export const DEFAULT_HOST_OPTIONS: PageHostOptions = {
     tn_allocation_as_low_as: "$4.99",
   },
   fallbackMark: null,
+  timelineCalls: 200,
 };
 
 /** Runs in the page before any of its scripts; self-contained, since it is sent as source. */
 function installHost(options: PageHostOptions): void {
-  // How many calls the timeline keeps. Start-up makes a dozen or so; the cap keeps the host's
-  // log from growing the page's heap call by call while the memory figure runs its flows.
-  const timelineCalls = 200;
   const win = window as HostWindow;
   let ready = false;
   let readyAt: number | null = null;
@@ -131,7 +134,7 @@ function installHost(options: PageHostOptions): void {
       } else if (message.kind === "call" && typeof message.id === "number") {
         const { channel, method } = message;
         const args = (message as { arguments?: unknown }).arguments ?? null;
-        if (calls.length < timelineCalls) {
+        if (calls.length < options.timelineCalls) {
           calls.push({ name: `${String(channel)}/${String(method)}`, at: performance.now() });
         }
         send({ kind: "reply", id: message.id, ...answer(String(channel), String(method), args) });

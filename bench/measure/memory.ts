@@ -56,7 +56,10 @@ export async function measureMemory(
   flows: number,
   cpuSlowdown: number,
 ): Promise<MemoryResult> {
-  const session = await openSession(browser, { cpuSlowdown, module: {} });
+  const session = await openSession(browser, {
+    cpuSlowdown,
+    module: { host: { timelineCalls: 0 } },
+  });
   const { page, cdp } = session;
   const driver = new TouchDriver(cdp, STEP_TIMEOUT);
   const empty = {
