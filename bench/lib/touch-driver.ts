@@ -6,7 +6,7 @@ import { type TargetSpec, targets } from "./selectors";
 // finder the benchmark installs in the page. The driver's locators run its selector engine in
 // the page's own JS heap, where V8 compiles and optimises that engine further with every flow,
 // so a figure of the page's heap would count the driver's code as the page's. The finder is a
-// few functions with fixed calls: compiled once, it adds nothing from one flow to the next.
+// few small functions called with fixed arguments; the memory figure reports its code apart.
 
 interface Point {
   readonly x: number;
@@ -151,7 +151,7 @@ export class TouchDriver {
   ) {}
 
   private async find(spec: TargetSpec, forTap: boolean, step: FlowStep): Promise<Point> {
-    // The same text for the same step every time, so V8 compiles each expression once.
+    // The same text for the same step every time, so V8 reuses what it compiled for it.
     const point = await evaluate<Point | null>(
       this.cdp,
       `window.benchFind(${JSON.stringify(spec)}, ${forTap}, ${this.timeout})`,
