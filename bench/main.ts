@@ -274,7 +274,13 @@ function codeGrowthNote(
 function countdownRow(result: CountdownResult): Row {
   const busy = median(result.runs.map((run) => run.busyMsPerSecond));
   const floor = median(result.runs.map((run) => run.floorMsPerSecond));
-  const vsTicker = ratio(busy, floor);
+  // Each run measures the module and the floor one after the other: the ratio of each pair,
+  // then their median, so a run on a busier machine moves both sides of its own ratio.
+  const vsTicker = median(
+    result.runs
+      .map((run) => ratio(run.busyMsPerSecond, run.floorMsPerSecond))
+      .filter((value): value is number => value !== null),
+  );
   return {
     figure: `countdown main-thread work per second (median of ${result.runs.length})`,
     module:
