@@ -6,7 +6,6 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -169,11 +168,9 @@ export function IndexedList<T>({
     latest.current = { layout, overscan };
   }, [layout, overscan]);
 
-  // A new list starts at its top: the rows on screen are drawn in this same pass, and the
-  // extra room below them once that frame is painted (the effect below), so a new list (each
-  // search result) costs its first frame no more than what shows.
+  // A new list starts at its top: its first screenful is drawn in this same pass.
   if (view.layout !== layout) {
-    setView(viewAt(layout, 0, heightRef.current, 0));
+    setView(viewAt(layout, 0, heightRef.current, overscan));
     setFocused(undefined);
   }
 
@@ -198,11 +195,6 @@ export function IndexedList<T>({
     if (scrollTopRef.current !== 0) scroller.scrollTop = 0;
     scrollTopRef.current = 0;
   }, [layout]);
-
-  // The extra room of a new list, after its first paint.
-  useEffect(() => {
-    if (shownLayout.current === layout) refresh();
-  }, [layout, refresh]);
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
