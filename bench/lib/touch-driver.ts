@@ -191,7 +191,7 @@ export class TouchDriver {
     return evaluate(this.cdp, `window.benchHost.call(${call})`);
   }
 
-  /** The flow's steps as `runFlow` in `lib/flow.ts` takes them, as far as `last`. */
+  /** The flow's steps, as far as `last` or as far as the pages allow. */
   async runFlow(last: FlowStep): Promise<FlowOutcome> {
     const steps: [FlowStep, () => Promise<unknown>][] = [
       ["landing", () => this.shown(targets.landingContinue, "landing")],

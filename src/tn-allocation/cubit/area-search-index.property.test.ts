@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { TnLocale } from "../models/tn-locale";
 import { AreaSearchIndex } from "./area-search-index";
+import { testArea } from "./testing/fakes";
 
 // The index finds exactly the areas a plain filter over the list finds, in the list's order,
 // for any names and any part: separators, case changes that change a text's length, a part
@@ -10,16 +10,8 @@ import { AreaSearchIndex } from "./area-search-index";
 const letters = fc.constantFrom("a", "B", "o", "h", "İ", "ß", "\n", " ", "4", "1", "9", "-");
 const text = fc.array(letters, { maxLength: 6 }).map((chars) => chars.join(""));
 
-const areaOf = ([division, divisionLabel, subdivision]: [string, string, string], at: number) =>
-  new TnLocale({
-    available: true,
-    country: "US",
-    division,
-    divisionLabel,
-    subdivision,
-    subdivisionLabel: `City ${at}`,
-    localeId: `${at}`,
-  });
+const areaOf = ([division, divisionLabel, subdivision]: [string, string, string]) =>
+  testArea(division, divisionLabel, subdivision);
 
 const areas = fc
   .array(fc.tuple(text, text, text), { maxLength: 30 })
@@ -51,16 +43,16 @@ describe("AreaSearchIndex", () => {
   });
 
   it("answers the same part again the same way", () => {
-    const list = [areaOf(["OH", "Ohio", "419"], 0), areaOf(["NY", "New York", "212"], 1)];
+    const list = [areaOf(["OH", "Ohio", "419"]), areaOf(["NY", "New York", "212"])];
     const index = new AreaSearchIndex(list);
     expect(index.byDivision("o")).toEqual(list);
     expect(index.byDivision("oh")).toEqual([list[0]]);
     expect(index.byDivision("o")).toEqual(list);
   });
 
-  const ohio = areaOf(["OH", "Ohio", "419"], 0);
-  const york = areaOf(["NY", "New York", "212"], 1);
-  const twin = areaOf(["OH", "Ohio", "419"], 2);
+  const ohio = areaOf(["OH", "Ohio", "419"]);
+  const york = areaOf(["NY", "New York", "212"]);
+  const twin = areaOf(["OH", "Ohio", "419"]);
   it.each([
     { label: "the same areas in the same order", later: [ohio, york], fits: true },
     { label: "the list in another order", later: [york, ohio], fits: false },

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TnLocale } from "../models/tn-locale";
-import { deferred } from "./testing/fakes";
+import type { TnLocale } from "../models/tn-locale";
+import { deferred, testArea } from "./testing/fakes";
 import { TnLocalesCubit } from "./tn-locales-cubit";
 import { TnLocalesLoadedState, type TnLocalesState } from "./tn-locales-state";
 
-const area = (division: string, divisionLabel: string, subdivision: string, label = "City") =>
-  new TnLocale({
-    available: true,
-    country: "US",
-    division,
-    divisionLabel,
-    subdivision,
-    subdivisionLabel: label,
-    localeId: `${division}-${subdivision}`,
-  });
+const area = testArea;
 
 const newYork = area("NY", "New York", "212", "Manhattan");
 const nevada = area("NV", "Nevada", "775");
