@@ -5,6 +5,7 @@ import { AREA_CODES } from "../dev/stand-ins/area-codes";
 import { launchBrowser } from "../tests/e2e/support/browser";
 import { serveFolder } from "../tests/e2e/support/static-server";
 import { buildFloors, buildModule } from "./lib/build";
+import { codeBytesOf, codeGrowthByScript, NO_SCRIPT } from "./lib/heap-census";
 import {
   benchBuildRoot,
   floorsOutDir,
@@ -27,7 +28,7 @@ import { MODULE_START_UP, type StartUpBytes, startUpBytes } from "./lib/start-up
 import { median, percentile, ratio } from "./lib/stats";
 import { type AreaListResult, measureAreaList } from "./measure/area-list";
 import { type CountdownResult, measureCountdown } from "./measure/countdown";
-import { type MemoryResult, measureMemory } from "./measure/memory";
+import { isModuleScript, type MemoryResult, measureMemory } from "./measure/memory";
 import { measureSearch, SEARCH_QUERIES, type SearchResult } from "./measure/search";
 import { measureStartUp, type StartUpResult, type StartUpSample } from "./measure/start-up";
 
@@ -206,6 +207,12 @@ function memoryRows(result: MemoryResult): Row[] {
   const dataBytes = (census: MemoryResult["afterCensus"]) =>
     census === null ? null : census.totalBytes - census.codeBytes;
   const dataGrowth = ratio(dataBytes(result.afterCensus), dataBytes(result.afterSecondFlowCensus));
+  const moduleCode = (census: MemoryResult["afterCensus"]) =>
+    census === null ? null : codeBytesOf(census, isModuleScript);
+  const codeGrowth = ratio(
+    moduleCode(result.afterCensus),
+    moduleCode(result.afterSecondFlowCensus),
+  );
   const shown = (from: number | null, to: number | null) =>
     result.unavailable === null
       ? `${megabytes(from)} -> ${megabytes(to)}`
@@ -226,6 +233,13 @@ function memoryRows(result: MemoryResult): Row[] {
       verdict: verdict(dataGrowth, TARGETS.heapGrowth),
     },
     {
+      figure: `compiled code of the module's scripts, after flow ${result.flows} vs after flow 2 (snapshots)`,
+      module: shown(moduleCode(result.afterSecondFlowCensus), moduleCode(result.afterCensus)),
+      ratio: times(codeGrowth),
+      target: "(reported)",
+      verdict: "",
+    },
+    {
       figure: "heap after flow 1 vs first landing (one-off: later pages, number data)",
       module: shown(result.firstBytes, result.afterFirstFlowBytes),
       ratio: times(oneOff),
@@ -235,10 +249,38 @@ function memoryRows(result: MemoryResult): Row[] {
   ];
 }
 
+/** The module's scripts by file name, then the bench's in-page scripts and the engine's code. */
+function codeGrowthNote(
+  before: NonNullable<MemoryResult["afterCensus"]>,
+  after: NonNullable<MemoryResult["afterCensus"]>,
+): string {
+  const growth = codeGrowthByScript(before, after);
+  const sum = (test: (url: string) => boolean) =>
+    growth.filter(([url]) => test(url)).reduce((total, [, bytes]) => total + bytes, 0);
+  const signed = (bytes: number) => `${bytes < 0 ? "-" : "+"}${kilobytes(Math.abs(bytes))}`;
+  const moduleFiles = growth
+    .filter(([url]) => isModuleScript(url))
+    .slice(0, 5)
+    .map(([url, bytes]) => `${url.slice(url.lastIndexOf("/") + 1)} ${signed(bytes)}`);
+  const other = (url: string) => !isModuleScript(url) && url !== "" && url !== NO_SCRIPT;
+  return [
+    `the module's ${signed(sum(isModuleScript))} (${moduleFiles.join(", ")}, ...)`,
+    `scripts without a URL (the bench's host and finder) ${signed(sum((url) => url === ""))}`,
+    `the browser's own ${signed(sum(other))}`,
+    `code of no script (builtins, stubs) ${signed(sum((url) => url === NO_SCRIPT))}`,
+  ].join("; ");
+}
+
 function countdownRow(result: CountdownResult): Row {
   const busy = median(result.runs.map((run) => run.busyMsPerSecond));
   const floor = median(result.runs.map((run) => run.floorMsPerSecond));
-  const vsTicker = ratio(busy, floor);
+  // Each run measures the module and the floor one after the other: the ratio of each pair,
+  // then their median, so a run on a busier machine moves both sides of its own ratio.
+  const vsTicker = median(
+    result.runs
+      .map((run) => ratio(run.busyMsPerSecond, run.floorMsPerSecond))
+      .filter((value): value is number => value !== null),
+  );
   return {
     figure: `countdown main-thread work per second (median of ${result.runs.length})`,
     module:
@@ -321,6 +363,11 @@ function notes(figures: Figures, options: Options): string[] {
     lines.push(
       `  heap snapshots: after flow 2 ${census(memory.afterSecondFlowCensus)}; after flow ${memory.flows} ${census(memory.afterCensus)}.`,
     );
+    if (memory.afterSecondFlowCensus !== null && memory.afterCensus !== null) {
+      lines.push(
+        `  compiled code grown from flow 2 to flow ${memory.flows}, by script: ${codeGrowthNote(memory.afterSecondFlowCensus, memory.afterCensus)}.`,
+      );
+    }
   }
   if (countdown && countdown.runs.length > 0) {
     const idle = median(countdown.runs.map((run) => run.idleMsPerSecond));

@@ -64,25 +64,3 @@ export interface FlowOutcome {
   /** The step whose page was missing, when the run stopped early. */
   readonly missing: FlowStep | null;
 }
-
-/** Runs the flow as far as `last`, or as far as the pages allow. */
-export async function runFlow(page: Page, last: FlowStep, timeout: number): Promise<FlowOutcome> {
-  const steps: [FlowStep, () => Promise<void>][] = [
-    ["landing", () => waitForLanding(page, timeout)],
-    ["area list", () => openAreaList(page, timeout)],
-    ["numbers", () => chooseFirstArea(page, timeout)],
-    ["number chosen", () => chooseFirstNumber(page, timeout)],
-  ];
-  let reached: FlowStep | null = null;
-  for (const [step, run] of steps) {
-    try {
-      await run();
-    } catch (error) {
-      if (error instanceof PageNotAvailable) return { reached, missing: error.step };
-      throw error;
-    }
-    reached = step;
-    if (step === last) break;
-  }
-  return { reached, missing: null };
-}

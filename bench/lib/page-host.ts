@@ -15,6 +15,11 @@ export interface PageHostOptions {
    * for the module's own ready mark in builds that do not set one yet.
    */
   readonly fallbackMark: string | null;
+  /**
+   * How many calls the timeline keeps: start-up makes a dozen or so. The memory figure keeps
+   * none, so that the host's log does not grow the heap it measures, call by call.
+   */
+  readonly timelineCalls: number;
 }
 
 export interface HostReply {
@@ -26,6 +31,7 @@ export interface HostReply {
 /** When the module spoke to the host, in milliseconds from navigation start. */
 export interface HostTimeline {
   readonly readyAt: number | null;
+  /** The first calls, as many as the host keeps (`timelineCalls`). */
   readonly calls: readonly { readonly name: string; readonly at: number }[];
 }
 
@@ -74,6 +80,7 @@ export const DEFAULT_HOST_OPTIONS: PageHostOptions = {
     tn_allocation_as_low_as: "$4.99",
   },
   fallbackMark: null,
+  timelineCalls: 200,
 };
 
 /** Runs in the page before any of its scripts; self-contained, since it is sent as source. */
@@ -127,7 +134,9 @@ function installHost(options: PageHostOptions): void {
       } else if (message.kind === "call" && typeof message.id === "number") {
         const { channel, method } = message;
         const args = (message as { arguments?: unknown }).arguments ?? null;
-        calls.push({ name: `${String(channel)}/${String(method)}`, at: performance.now() });
+        if (calls.length < options.timelineCalls) {
+          calls.push({ name: `${String(channel)}/${String(method)}`, at: performance.now() });
+        }
         send({ kind: "reply", id: message.id, ...answer(String(channel), String(method), args) });
       } else if (message.kind === "reply" && typeof message.id === "number") {
         waiting.get(message.id)?.(message as HostReply);

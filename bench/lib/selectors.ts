@@ -31,3 +31,31 @@ export const ui = {
   numberRadio: (page: Page) => visible(page.getByRole("radio")),
   countdown: (page: Page) => visible(page.getByText(COUNTDOWN_TITLE)),
 };
+
+/**
+ * The same places as plain data, for the in-page finder (`lib/touch-driver.ts`) that drives the
+ * memory figure's flows without the driver's selector engine in the page. A name is the
+ * element's aria-label, the text of what it is labelled by, or its own text.
+ */
+export type TargetSpec =
+  | {
+      readonly role: "button" | "radio";
+      readonly name?: string;
+      readonly namePrefix?: string;
+      /** A CSS selector the element must be inside. */
+      readonly within?: string;
+    }
+  /** A text field by its placeholder or its name. */
+  | { readonly field: string }
+  /** The element whose own text holds this. */
+  | { readonly text: string };
+
+export const targets = {
+  landingContinue: { role: "button", name: "Continue" },
+  selectAreaPill: { role: "button", name: "Select your area code" },
+  searchField: { field: SEARCH_HINT },
+  areaRadio: { role: "radio", within: AREA_LIST_CSS },
+  areaContinue: { role: "button", namePrefix: "Continue with " },
+  numberRadio: { role: "radio" },
+  countdown: { text: COUNTDOWN_TITLE },
+} as const satisfies Record<string, TargetSpec>;

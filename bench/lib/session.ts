@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { StandInOptions, StandInServices } from "../../dev/stand-ins/services";
+import { censusOf, type HeapCensus, type HeapSnapshotJson } from "./heap-census";
 import { addPageHost, DEFAULT_HOST_OPTIONS, type PageHostOptions } from "./page-host";
 import { routeStandIns } from "./services";
 
@@ -108,24 +109,7 @@ export async function mainThreadSeconds(
   return { task: value("TaskDuration"), script: value("ScriptDuration"), at: value("Timestamp") };
 }
 
-/** A heap snapshot's self sizes summed over all its objects, and over compiled code alone. */
-export interface HeapCensus {
-  readonly totalBytes: number;
-  /** Compiled code (bytecode, optimised code and what comes with it): V8's, not the page's data. */
-  readonly codeBytes: number;
-}
-
-interface HeapSnapshotJson {
-  readonly snapshot: {
-    readonly meta: {
-      readonly node_fields: string[];
-      readonly node_types: [string[], ...unknown[]];
-    };
-  };
-  readonly nodes: number[];
-}
-
-/** Takes a heap snapshot after a forced GC and sums it by kind. */
+/** Takes a heap snapshot after a forced GC and sums it by kind and by script. */
 export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   await heapAfterGc(cdp);
   const chunks: string[] = [];
@@ -136,18 +120,5 @@ export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   } finally {
     cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
   }
-  const snapshot = JSON.parse(chunks.join("")) as HeapSnapshotJson;
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf("type");
-  const sizeAt = fields.indexOf("self_size");
-  const codeType = types.indexOf("code");
-  let totalBytes = 0;
-  let codeBytes = 0;
-  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
-    const size = snapshot.nodes[at + sizeAt] ?? 0;
-    totalBytes += size;
-    if (snapshot.nodes[at + typeAt] === codeType) codeBytes += size;
-  }
-  return { totalBytes, codeBytes };
+  return censusOf(JSON.parse(chunks.join("")) as HeapSnapshotJson);
 }

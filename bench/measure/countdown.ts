@@ -99,7 +99,7 @@ export async function measureCountdown(
   origin: string,
   runs: number,
   cpuSlowdown: number,
-  windowMs = 5_000,
+  windowMs = 8_000,
 ): Promise<CountdownResult> {
   const results: CountdownRun[] = [];
   const pageErrors: string[] = [];

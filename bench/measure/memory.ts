@@ -1,13 +1,20 @@
 import type { Browser } from "playwright-core";
-import { type FlowStep, MODULE_PATH, runFlow, waitForLanding } from "../lib/flow";
-import { hostCall } from "../lib/page-host";
-import { type HeapCensus, heapAfterGc, heapCensus, openSession } from "../lib/session";
+import { type FlowStep, MODULE_PATH } from "../lib/flow";
+import type { HeapCensus } from "../lib/heap-census";
+import type { HostReply } from "../lib/page-host";
+import { heapAfterGc, heapCensus, openSession } from "../lib/session";
+import { addTouchDriver, TouchDriver } from "../lib/touch-driver";
 
 // Memory: the JS heap after a forced garbage collection on the first landing page, and again
 // after each of the first two and after the last of a number of full flows, with a host "reset"
 // to "tn_allocation" after each. A flow goes as far as the pages allow (landing, area list,
 // reserved numbers, a number chosen). The first flow loads what is loaded once (the later pages,
 // the phone-number data), so what the flows keep shows from the second flow on.
+//
+// The flows are driven by touches over the debugging protocol at elements found by the bench's
+// own small finder (`lib/touch-driver.ts`), not by the driver's locators: those would run the
+// driver's selector engine in the very heap being measured, and its code, compiled further with
+// every flow, would count as the page's.
 
 export interface MemoryResult {
   readonly firstBytes: number | null;
@@ -35,6 +42,11 @@ export interface MemoryResult {
   readonly pageErrors: readonly string[];
 }
 
+/** Whether a script (by its URL) is one of the module's own files. */
+export function isModuleScript(url: string): boolean {
+  return URL.canParse(url) && new URL(url).pathname.startsWith("/module/");
+}
+
 const STEP_TIMEOUT = 30_000;
 const SETTLE_MS = 1_000;
 
@@ -44,8 +56,12 @@ export async function measureMemory(
   flows: number,
   cpuSlowdown: number,
 ): Promise<MemoryResult> {
-  const session = await openSession(browser, { cpuSlowdown, module: {} });
+  const session = await openSession(browser, {
+    cpuSlowdown,
+    module: { host: { timelineCalls: 0 } },
+  });
   const { page, cdp } = session;
+  const driver = new TouchDriver(cdp, STEP_TIMEOUT);
   const empty = {
     firstBytes: null,
     afterBytes: null,
@@ -59,12 +75,9 @@ export async function measureMemory(
     unavailable: "page not available (landing)",
   };
   try {
+    await addTouchDriver(page);
     await page.goto(origin + MODULE_PATH);
-    try {
-      await waitForLanding(page, STEP_TIMEOUT);
-    } catch {
-      return { ...empty, pageErrors: session.pageErrors };
-    }
+    if (!(await driver.waitForLanding())) return { ...empty, pageErrors: session.pageErrors };
     // Let the landing page's late work (fonts, analytics start-up) finish before the first look.
     await page.waitForTimeout(SETTLE_MS);
     const firstBytes = await heapAfterGc(cdp);
@@ -74,7 +87,7 @@ export async function measureMemory(
     let afterSecondFlowBytes: number | null = null;
     let afterSecondFlowCensus: HeapCensus | null = null;
     for (let flow = 0; flow < flows; flow += 1) {
-      const outcome = await runFlow(page, last, STEP_TIMEOUT);
+      const outcome = await driver.runFlow(last);
       if (outcome.reached === null) {
         return {
           ...empty,
@@ -85,11 +98,19 @@ export async function measureMemory(
       // After the first flow found where the pages end, the others stop there without waiting.
       if (outcome.missing !== null && missing === null) missing = outcome.missing;
       last = outcome.reached;
-      const reply = await hostCall(page, "qx.umbrella", "reset", { route: "tn_allocation" });
+      const reply = (await driver.hostCall("qx.umbrella", "reset", {
+        route: "tn_allocation",
+      })) as HostReply;
       if (reply.error !== undefined || reply.notImplemented === true) {
         throw new Error(`The module refused "reset": ${JSON.stringify(reply)}`);
       }
-      await waitForLanding(page, STEP_TIMEOUT);
+      if (!(await driver.waitForLanding())) {
+        return {
+          ...empty,
+          unavailable: "landing page did not come back after reset",
+          pageErrors: session.pageErrors,
+        };
+      }
       if (flow === 0 || flow === 1) {
         // The same settling as before the other looks, so the three compare alike.
         await page.waitForTimeout(SETTLE_MS);

@@ -5,10 +5,11 @@ import { AREA_LIST_CSS, ui } from "../lib/selectors";
 import { openSession } from "../lib/session";
 
 // Search: from a keystroke in the area search to the next paint after the list changed. The
-// page records both ends itself: the keydown's own time stamp, and a frame callback plus a
-// message-channel hop after the first mutation in the list (which runs after that frame's
-// paint). A keystroke after which the list does not change (the module keeps the last list for
-// an empty query) is counted apart, not as a time.
+// page records both ends itself: the keydown's own time stamp, and a message-channel hop after
+// the paint of the frame that draws the list's first mutation (a change made inside a frame,
+// by a frame callback, is drawn by that frame; one made in any other task, by the next). A
+// keystroke after which the list does not change (the module keeps the last list for an empty
+// query) is counted apart, not as a time.
 
 /** The scripted query: "4", "41", "419", back to "", then "o", "oh", "ohi", "ohio". */
 export const SEARCH_QUERIES = ["4", "41", "419", "41", "4", "", "o", "oh", "ohi", "ohio"] as const;
@@ -65,12 +66,28 @@ async function installRecorder(page: Page): Promise<void> {
       done: Promise<Outcome>;
     } | null = null;
 
-    const afterPaint = (then: () => void) =>
+    // A message posted from inside a frame's task is handled after that frame's paint; one
+    // posted from any other task would run before the next frame, so it waits for that frame.
+    const afterThisTask = (then: () => void) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    };
+    // Whether the page is inside a frame's task: set by a frame callback asked for ahead of
+    // the page's own (at the keystroke), cleared by a message after that frame.
+    let inFrame = false;
+    const watchFrames = () =>
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = then;
-        channel.port2.postMessage(null);
+        inFrame = true;
+        afterThisTask(() => {
+          inFrame = false;
+        });
+        if (current !== null && !current.changed) watchFrames();
       });
+    const afterPaint = (then: () => void) => {
+      if (inFrame) afterThisTask(then);
+      else requestAnimationFrame(() => afterThisTask(then));
+    };
 
     document.addEventListener(
       "keydown",
@@ -78,6 +95,7 @@ async function installRecorder(page: Page): Promise<void> {
         const armed = current;
         if (armed === null || armed.keyAt !== null) return;
         armed.keyAt = event.timeStamp;
+        watchFrames();
         // No change by the time the page falls idle (the search's debounce is far shorter):
         // the list stayed as it was.
         setTimeout(() => {

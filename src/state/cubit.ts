@@ -19,7 +19,8 @@ export function statesEqual(a: unknown, b: unknown): boolean {
 export function listsEqual<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
   if (a === b) return true;
   if (!a || !b || a.length !== b.length) return false;
-  return a.every((item, index) => item === b[index]);
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
 }
 
 export type Listener<S> = (state: S) => void;

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { RadioGroup, RadioRow } from "./radio";
+import { Radio, RadioGroup, RadioRow } from "./radio";
 
 const areas = ["Los Angeles (213)", "San Diego (619)", "Fresno (559)"];
 
@@ -75,5 +75,53 @@ describe("RadioGroup and RadioRow", () => {
     await user.keyboard(" ");
     expect(onRadioChange).toHaveBeenCalledExactlyOnceWith("Los Angeles (213)");
     expect(onRowTap).not.toHaveBeenCalled();
+  });
+});
+
+/** Groups by label, each with one radio named after its group. */
+function Groups({ labels }: { labels: readonly string[] }) {
+  return labels.map((label) => (
+    <RadioGroup key={label} label={label}>
+      <Radio checked={false} aria-label={`${label} radio`} />
+    </RadioGroup>
+  ));
+}
+
+const nameOf = (label: string) =>
+  (screen.getByRole("radio", { name: `${label} radio` }) as HTMLInputElement).name;
+
+describe("RadioGroup names", () => {
+  it("gives groups on screen together names of their own", () => {
+    const view = render(<Groups labels={["Areas", "Numbers"]} />);
+    expect(nameOf("Areas")).not.toBe("");
+    expect(nameOf("Areas")).not.toBe(nameOf("Numbers"));
+    view.unmount();
+  });
+
+  it("gives a gone group's name to the next group, not a new name each time", () => {
+    // The browser keeps an entry per radio group name for the document's life, so a name per
+    // drawing would grow the page each time a page of radios opens.
+    const view = render(<Groups labels={["Areas", "Numbers"]} />);
+    const areas = nameOf("Areas");
+    const numbers = nameOf("Numbers");
+    view.rerender(<Groups labels={["Numbers"]} />);
+    view.rerender(<Groups labels={["Numbers", "Plans"]} />);
+    expect(nameOf("Plans")).toBe(areas);
+    expect(nameOf("Numbers")).toBe(numbers);
+    view.unmount();
+
+    const again = render(<Groups labels={["Areas"]} />);
+    expect(nameOf("Areas")).toBe(areas);
+    again.unmount();
+  });
+
+  it("keeps a name given by the caller", () => {
+    const view = render(
+      <RadioGroup label="Areas" name="areas">
+        <Radio checked={false} aria-label="Areas radio" />
+      </RadioGroup>,
+    );
+    expect(nameOf("Areas")).toBe("areas");
+    view.unmount();
   });
 });

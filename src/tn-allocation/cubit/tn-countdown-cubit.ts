@@ -171,7 +171,11 @@ export class TnCountdownCubit extends Cubit<Duration> {
     const seconds = Math.ceil(left / MICROS_PER_SECOND);
     // Scheduled before announcing, so a listener that stops the countdown stops this timer too.
     const untilNext = left - (seconds - 1) * MICROS_PER_SECOND;
-    this._timer = setTimeout(() => this._tick(), untilNext / MICROS_PER_MILLI);
+    this._timer = setTimeout(() => {
+      // This timer has fired: nothing to clear at the next tick.
+      this._timer = undefined;
+      this._tick();
+    }, untilNext / MICROS_PER_MILLI);
     this.emit(Duration.seconds(seconds));
   }
 

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TnLocale } from "../models/tn-locale";
-import { deferred } from "./testing/fakes";
+import type { TnLocale } from "../models/tn-locale";
+import { deferred, testArea } from "./testing/fakes";
 import { TnLocalesCubit } from "./tn-locales-cubit";
 import { TnLocalesLoadedState, type TnLocalesState } from "./tn-locales-state";
 
-const area = (division: string, divisionLabel: string, subdivision: string, label = "City") =>
-  new TnLocale({
-    available: true,
-    country: "US",
-    division,
-    divisionLabel,
-    subdivision,
-    subdivisionLabel: label,
-    localeId: `${division}-${subdivision}`,
-  });
+const area = testArea;
 
 const newYork = area("NY", "New York", "212", "Manhattan");
 const nevada = area("NV", "Nevada", "775");
@@ -36,9 +27,35 @@ function describeState(s: TnLocalesState): string {
   return `loaded results=${results ?? "-"} selected=${s.selectedArea?.subdivision ?? "-"}`;
 }
 
+/** Frames drawn by hand, on a clock moved by hand (milliseconds). */
+function handFrames() {
+  let pending: (() => void)[] = [];
+  const frames = {
+    now: 0,
+    beforeNextFrame: (run: () => void) => {
+      pending.push(run);
+      return () => {
+        pending = pending.filter((waiting) => waiting !== run);
+      };
+    },
+    clock: () => frames.now,
+    get waiting() {
+      return pending.length;
+    },
+    draw(afterMs: number) {
+      frames.now += afterMs;
+      const due = pending;
+      pending = [];
+      for (const run of due) run();
+    },
+  };
+  return frames;
+}
+
 async function setup(options: { load?: boolean } = {}) {
   const repository = new FakeRepository();
-  const cubit = new TnLocalesCubit(repository);
+  const frames = handFrames();
+  const cubit = new TnLocalesCubit(repository, frames);
   if (options.load !== false) await cubit.getAvailableQxtnLocales();
   const states: string[] = [];
   cubit.listen((s) => states.push(describeState(s)));
@@ -46,7 +63,7 @@ async function setup(options: { load?: boolean } = {}) {
     cubit.onSearchUpdated(text);
     await vi.advanceTimersByTimeAsync(1);
   };
-  return { cubit, repository, states, search };
+  return { cubit, repository, states, search, frames };
 }
 
 beforeEach(() => {
@@ -192,6 +209,62 @@ describe("TnLocalesCubit search", () => {
     expect(vi.getTimerCount()).toBe(0);
     await Promise.resolve();
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it.each([
+    { label: "2 ms after the last text searches it at that frame", afterMs: 2, atFrame: true },
+    { label: "0.5 ms after the last text searches it at that frame", afterMs: 0.5, atFrame: true },
+    { label: "0.2 ms after the last text leaves it to the timer", afterMs: 0.2, atFrame: false },
+  ])("a frame drawn $label", async ({ afterMs, atFrame }) => {
+    const { cubit, states, frames } = await setup();
+    cubit.onSearchUpdated("n");
+    cubit.onSearchUpdated("new");
+    await Promise.resolve();
+    frames.draw(afterMs);
+    expect(states).toEqual(atFrame ? ["loaded results=212 selected=-"] : []);
+    expect(vi.getTimerCount()).toBe(atFrame ? 0 : 1);
+    await vi.advanceTimersByTimeAsync(1);
+    frames.draw(16);
+    expect(states).toEqual(["loaded results=212 selected=-"]);
+  });
+
+  it("searches once when the timer comes before the frame", async () => {
+    const { states, search, frames } = await setup();
+    await search("new");
+    expect(frames.waiting).toBe(0);
+    frames.draw(16);
+    expect(states).toEqual(["loaded results=212 selected=-"]);
+  });
+
+  it("searches a text typed before the frame, not the one the frame was asked for", async () => {
+    const { cubit, states, frames } = await setup();
+    cubit.onSearchUpdated("n");
+    await Promise.resolve();
+    cubit.onSearchUpdated("ne");
+    await Promise.resolve();
+    expect(frames.waiting).toBe(1);
+    frames.draw(3);
+    expect(states).toEqual(["loaded results=212,775 selected=-"]);
+  });
+
+  it("searches nothing at a frame after close", async () => {
+    const { cubit, states, frames } = await setup();
+    cubit.onSearchUpdated("new");
+    await Promise.resolve();
+    await cubit.close();
+    frames.draw(3);
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    { label: "before the list is loaded", load: false, expected: [] },
+    { label: "with the list loaded", load: true, expected: ["loaded results=212 selected=-"] },
+  ])("prepares the search $label without announcing anything", async ({ load, expected }) => {
+    const { cubit, states, search } = await setup({ load });
+    cubit.prepareSearch();
+    expect(states).toEqual([]);
+    await search("new");
+    expect(states).toEqual(expected);
   });
 
   it("announces nothing when the same query is repeated", async () => {

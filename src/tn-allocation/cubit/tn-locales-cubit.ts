@@ -1,6 +1,7 @@
 import { Cubit } from "../../state/cubit";
 import type { TnLocale } from "../models/tn-locale";
 import { TnRepository } from "../repository/tn-repository";
+import { AreaSearchIndex } from "./area-search-index";
 import {
   TnLocalesErrorState,
   TnLocalesInitial,
@@ -20,6 +21,28 @@ export const LOCALES_REUSE_MS = 600_000;
 export const SEARCH_DEBOUNCE_MS = 0.5;
 
 export type TnLocalesRepository = Pick<TnRepository, "getTnLocales">;
+
+/** Runs a callback just before the next frame is drawn; returns how to cancel it. */
+export type BeforeNextFrame = (run: () => void) => () => void;
+
+export interface TnLocalesOptions {
+  /**
+   * Where a search whose debounce window has passed may run before its timer: in the browser,
+   * the next animation frame, so the typed character and its results are drawn in one frame
+   * (the timer's turn often comes only after that frame). Null waits for the timer alone.
+   */
+  readonly beforeNextFrame?: BeforeNextFrame | null;
+  /** Milliseconds on a monotonic clock; defaults to `performance.now`, read at every use. */
+  readonly clock?: () => number;
+}
+
+const animationFrame = (): BeforeNextFrame | null =>
+  typeof requestAnimationFrame === "function"
+    ? (run) => {
+        const frame = requestAnimationFrame(run);
+        return () => cancelAnimationFrame(frame);
+      }
+    : null;
 
 /**
  * A single-listener queue of texts: each text reaches the listener after the call that put it
@@ -47,9 +70,20 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
   private readonly searchQueries = new TextQueue();
   private readonly searchSubscription: () => void;
 
-  constructor(repository: TnLocalesRepository = new TnRepository()) {
+  private readonly beforeNextFrame: BeforeNextFrame | null;
+  /** The loaded list's search index, made again when the list or its order changes. */
+  private searchIndex: AreaSearchIndex | undefined;
+  private readonly clock: () => number;
+
+  constructor(
+    repository: TnLocalesRepository = new TnRepository(),
+    options: TnLocalesOptions = {},
+  ) {
     super(new TnLocalesInitial());
     this.repository = repository;
+    this.beforeNextFrame =
+      options.beforeNextFrame === undefined ? animationFrame() : options.beforeNextFrame;
+    this.clock = options.clock ?? (() => performance.now());
     this.searchSubscription = this._listenDebounced((query) => this._doSearch(query));
   }
 
@@ -76,6 +110,15 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
     this.searchQueries.add(text);
   }
 
+  /**
+   * Gets the loaded list ready to be searched, so the first keystroke does not wait for it: for
+   * when the search field takes the focus.
+   */
+  prepareSearch(): void {
+    const current = this.state;
+    if (!this.isClosed && current.kind === "loaded") this._searchIndexOf(current.locales).prepare();
+  }
+
   selectArea(area: TnLocale | undefined): void {
     const current = this.state;
     if (current.kind === "loaded") this.emit(current.withSelectedArea(area));
@@ -90,18 +133,35 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
     return super.close();
   }
 
+  /**
+   * Each text restarts the window; the last text of a burst is searched once, by its timer or
+   * by the next frame, whichever comes first once the window has passed since that text.
+   */
   private _listenDebounced(search: (query: string) => void): () => void {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const stopListening = this.searchQueries.listen((text) => {
+    let cancelFrame: (() => void) | undefined;
+    const stop = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = undefined;
+      timer = undefined;
+      cancelFrame?.();
+      cancelFrame = undefined;
+    };
+    const stopListening = this.searchQueries.listen((text) => {
+      stop();
+      const arrivedAt = this.clock();
+      const run = () => {
+        stop();
         search(text);
-      }, SEARCH_DEBOUNCE_MS);
+      };
+      timer = setTimeout(run, SEARCH_DEBOUNCE_MS);
+      cancelFrame = this.beforeNextFrame?.(() => {
+        cancelFrame = undefined;
+        if (this.clock() - arrivedAt >= SEARCH_DEBOUNCE_MS) run();
+      });
     });
     return () => {
       stopListening();
-      clearTimeout(timer);
+      stop();
     };
   }
 
@@ -112,30 +172,17 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
       this.emit(new TnLocalesLoadedState({ locales: current.locales, loadedAt: current.loadedAt }));
       return;
     }
-    let matches: (area: TnLocale) => boolean;
-    if (this.digitPattern.test(query)) {
-      matches = (area) => area.subdivision.includes(query);
-    } else {
-      const q = query.toLowerCase();
-      matches = (area) => {
-        const [division, divisionLabel] = lowerCaseNames(area);
-        return division.includes(q) || divisionLabel.includes(q);
-      };
-    }
-    this.emit(current.withSearchResults(current.locales.filter(matches)));
+    const index = this._searchIndexOf(current.locales);
+    const results = this.digitPattern.test(query)
+      ? index.byAreaCode(query)
+      : index.byDivision(query.toLowerCase());
+    this.emit(current.withSearchResults(results));
   }
-}
 
-/** The lower-case division code and name of each area, made at its first search. */
-const lowerCaseNamesOf = new WeakMap<TnLocale, readonly [string, string]>();
-
-function lowerCaseNames(area: TnLocale): readonly [string, string] {
-  let names = lowerCaseNamesOf.get(area);
-  if (names === undefined) {
-    names = [area.division.toLowerCase(), area.divisionLabel.toLowerCase()];
-    lowerCaseNamesOf.set(area, names);
+  private _searchIndexOf(locales: readonly TnLocale[]): AreaSearchIndex {
+    if (this.searchIndex?.fits(locales) !== true) this.searchIndex = new AreaSearchIndex(locales);
+    return this.searchIndex;
   }
-  return names;
 }
 
 const isFresh = (loadedAt: Date): boolean => loadedAt.getTime() > Date.now() - LOCALES_REUSE_MS;

@@ -325,7 +325,10 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
             placeholder={hint}
             aria-label={hint}
             onChange={(event) => locales.onSearchUpdated(event.currentTarget.value)}
-            onFocus={() => setSearchFocused(true)}
+            onFocus={() => {
+              setSearchFocused(true);
+              locales.prepareSearch();
+            }}
             onBlur={() => setSearchFocused(false)}
           />
           <SearchIcon className="tn-area-search__icon" color="var(--qx-primary)" />

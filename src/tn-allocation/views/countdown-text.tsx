@@ -27,20 +27,25 @@ function useSecondsLeft<T>(countdown: TnCountdownCubit, select: (seconds: number
 
 /**
  * Writes the time left into the element: the machine-readable duration and, of hours, minutes
- * and seconds (texts of their own), only those that changed, so a tick changes the seconds'
- * text alone.
+ * and seconds (texts of their own), only those that changed since the parts last written, so a
+ * tick changes the seconds' text alone and reads nothing back from the page.
  */
-function showTimeLeft(time: HTMLElement, left: Duration): void {
+function showTimeLeft(
+  time: HTMLElement,
+  left: Duration,
+  shown: readonly string[] | undefined,
+): readonly string[] {
   time.setAttribute("datetime", `PT${Math.max(0, left.inSeconds)}S`);
   const parts = timeLeftParts(left);
-  if (time.childNodes.length !== 5) {
+  const texts = time.childNodes;
+  if (shown === undefined || texts.length !== 5) {
     time.replaceChildren(parts[0], ":", parts[1], ":", parts[2]);
-    return;
+    return parts;
   }
-  parts.forEach((part, at) => {
-    const text = time.childNodes[at * 2] as Text;
-    if (text.data !== part) text.data = part;
-  });
+  for (let at = 0; at < parts.length; at += 1) {
+    if (parts[at] !== shown[at]) (texts[at * 2] as Text).data = parts[at]!;
+  }
+  return parts;
 }
 
 const flashKey = (seconds: number) => (seconds < FLASH_BELOW_SECONDS ? seconds : -1);
@@ -57,8 +62,10 @@ function CountdownTime({ countdown }: { countdown: TnCountdownCubit }) {
   useLayoutEffect(() => {
     const element = time.current;
     if (element === null) return;
-    showTimeLeft(element, countdown.state);
-    return countdown.listen((left) => showTimeLeft(element, left));
+    let shown = showTimeLeft(element, countdown.state, undefined);
+    return countdown.listen((left) => {
+      shown = showTimeLeft(element, left, shown);
+    });
   }, [countdown]);
   return (
     <p className="qx-title-large tn-countdown__time">

@@ -1,0 +1,156 @@
+// A V8 heap snapshot summed by kind: all objects' self sizes, compiled code's, and compiled code
+// by the script it was compiled from. V8 names a script's node "system / Script / <its URL>"
+// and each function's SharedFunctionInfo points at its script; a function's bytecode, scope
+// data and feedback metadata hang off its SharedFunctionInfo, its baseline and optimised code
+// and feedback off its closures. Code reachable from neither (builtins, the engine's own
+// stubs) is counted under `NO_SCRIPT`.
+
+export interface HeapCensus {
+  readonly totalBytes: number;
+  /** Compiled code (bytecode, optimised code and what comes with it): V8's, not the page's data. */
+  readonly codeBytes: number;
+  /** `codeBytes` by script URL; scripts without a URL (evaluated, injected) under "". */
+  readonly codeByScript: Readonly<Record<string, number>>;
+}
+
+export const NO_SCRIPT = "(no script)";
+
+export interface HeapSnapshotJson {
+  readonly snapshot: {
+    readonly meta: {
+      readonly node_fields: readonly string[];
+      readonly node_types: readonly [readonly string[], ...unknown[]];
+      readonly edge_fields: readonly string[];
+      readonly edge_types: readonly [readonly string[], ...unknown[]];
+    };
+  };
+  readonly nodes: readonly number[];
+  readonly edges: readonly number[];
+  readonly strings: readonly string[];
+}
+
+const SCRIPT = "system / Script";
+const SHARED_INFO = "system / SharedFunctionInfo";
+
+const isNamed = (name: string, kind: string) => name === kind || name.startsWith(`${kind} / `);
+
+export function censusOf(snapshot: HeapSnapshotJson): HeapCensus {
+  const { meta } = snapshot.snapshot;
+  const { nodes, edges, strings } = snapshot;
+  const nodeFields = meta.node_fields.length;
+  const edgeFields = meta.edge_fields.length;
+  const typeAt = meta.node_fields.indexOf("type");
+  const nameAt = meta.node_fields.indexOf("name");
+  const sizeAt = meta.node_fields.indexOf("self_size");
+  const edgeCountAt = meta.node_fields.indexOf("edge_count");
+  const edgeTypeAt = meta.edge_fields.indexOf("type");
+  const edgeNameAt = meta.edge_fields.indexOf("name_or_index");
+  const edgeToAt = meta.edge_fields.indexOf("to_node");
+  const codeType = meta.node_types[0].indexOf("code");
+  const closureType = meta.node_types[0].indexOf("closure");
+  const edgeTypes = meta.edge_types[0];
+  // Edges of these kinds carry an index, not a name, and do not keep their target.
+  const indexed = new Set([edgeTypes.indexOf("element"), edgeTypes.indexOf("hidden")]);
+  const notKeeping = new Set([edgeTypes.indexOf("weak"), edgeTypes.indexOf("shortcut")]);
+  const scriptEdge = strings.indexOf("script");
+  const sharedEdge = strings.indexOf("shared");
+
+  const count = nodes.length / nodeFields;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0, edge = 0; node < count; node += 1) {
+    firstEdge[node] = edge;
+    edge += (nodes[node * nodeFields + edgeCountAt] ?? 0) * edgeFields;
+  }
+  firstEdge[count] = edges.length;
+  const field = (node: number, at: number) => nodes[node * nodeFields + at] ?? 0;
+  const nameOf = (node: number) => strings[field(node, nameAt)] ?? "";
+  /** The target of the node's first edge with that name, or -1. */
+  const namedEdge = (node: number, name: number) => {
+    for (let edge = firstEdge[node] ?? 0; edge < (firstEdge[node + 1] ?? 0); edge += edgeFields) {
+      if (!indexed.has(edges[edge + edgeTypeAt] ?? -1) && edges[edge + edgeNameAt] === name) {
+        return (edges[edge + edgeToAt] ?? 0) / nodeFields;
+      }
+    }
+    return -1;
+  };
+
+  const labels: string[] = [NO_SCRIPT];
+  const labelOf = new Map<string, number>([[NO_SCRIPT, 0]]);
+  const owner = new Int32Array(count).fill(-1);
+  const owners: number[] = [];
+  for (let node = 0; node < count; node += 1) {
+    const name = nameOf(node);
+    if (field(node, typeAt) !== codeType || !isNamed(name, SCRIPT)) continue;
+    const url = name.slice(SCRIPT.length + 3);
+    let label = labelOf.get(url);
+    if (label === undefined) {
+      label = labels.push(url) - 1;
+      labelOf.set(url, label);
+    }
+    owner[node] = label;
+  }
+  for (let node = 0; node < count; node += 1) {
+    if (field(node, typeAt) !== codeType || !isNamed(nameOf(node), SHARED_INFO)) continue;
+    const script = namedEdge(node, scriptEdge);
+    owner[node] = script >= 0 && (owner[script] ?? -1) >= 0 ? (owner[script] ?? 0) : 0;
+    owners.push(node);
+  }
+  // Closures after all functions, so code both reach (bytecode) goes to the function's script.
+  const closures: number[] = [];
+  for (let node = 0; node < count; node += 1) {
+    if (field(node, typeAt) !== closureType) continue;
+    const shared = namedEdge(node, sharedEdge);
+    if (shared < 0 || (owner[shared] ?? -1) < 0) continue;
+    owner[node] = owner[shared] ?? 0;
+    closures.push(node);
+  }
+  const spread = (seeds: readonly number[]) => {
+    const stack = [...seeds];
+    for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+      for (let edge = firstEdge[node] ?? 0; edge < (firstEdge[node + 1] ?? 0); edge += edgeFields) {
+        if (notKeeping.has(edges[edge + edgeTypeAt] ?? -1)) continue;
+        const to = (edges[edge + edgeToAt] ?? 0) / nodeFields;
+        if ((owner[to] ?? 0) >= 0 || field(to, typeAt) !== codeType) continue;
+        owner[to] = owner[node] ?? 0;
+        stack.push(to);
+      }
+    }
+  };
+  spread(owners);
+  spread(closures);
+
+  let totalBytes = 0;
+  let codeBytes = 0;
+  const byLabel: number[] = labels.map(() => 0);
+  for (let node = 0; node < count; node += 1) {
+    const size = field(node, sizeAt);
+    totalBytes += size;
+    if (field(node, typeAt) !== codeType) continue;
+    codeBytes += size;
+    const label = Math.max(owner[node] ?? 0, 0);
+    byLabel[label] = (byLabel[label] ?? 0) + size;
+  }
+  const codeByScript: Record<string, number> = {};
+  labels.forEach((label, at) => {
+    if ((byLabel[at] ?? 0) > 0) codeByScript[label] = byLabel[at] ?? 0;
+  });
+  return { totalBytes, codeBytes, codeByScript };
+}
+
+/** Compiled code of the scripts whose URL passes the test. */
+export function codeBytesOf(census: HeapCensus, test: (url: string) => boolean): number {
+  let bytes = 0;
+  for (const [url, size] of Object.entries(census.codeByScript)) if (test(url)) bytes += size;
+  return bytes;
+}
+
+/** How much each script's compiled code grew from one census to the other, largest first. */
+export function codeGrowthByScript(before: HeapCensus, after: HeapCensus): [string, number][] {
+  const urls = new Set([...Object.keys(before.codeByScript), ...Object.keys(after.codeByScript)]);
+  return [...urls]
+    .map((url): [string, number] => [
+      url,
+      (after.codeByScript[url] ?? 0) - (before.codeByScript[url] ?? 0),
+    ])
+    .sort((a, b) => b[1] - a[1]);
+}

@@ -1,0 +1,93 @@
+import type { TnLocale } from "../models/tn-locale";
+
+// The area search's text index: the searched names of all areas, one string per kind, so a
+// search is a handful of native substring searches over one string instead of two per area.
+
+/** Between fields and between areas; a part that contains it is searched area by area. */
+const SEPARATOR = "\n";
+
+interface Haystack {
+  readonly text: string;
+  /** Where each area's fields start in the text, and after the last one the text's end + 1. */
+  readonly starts: Int32Array;
+}
+
+function haystack(areas: readonly TnLocale[], fields: (area: TnLocale) => string): Haystack {
+  const starts = new Int32Array(areas.length + 1);
+  const texts: string[] = new Array(areas.length);
+  let at = 0;
+  for (let index = 0; index < areas.length; index += 1) {
+    const text = fields(areas[index]!);
+    starts[index] = at;
+    texts[index] = text;
+    at += text.length + SEPARATOR.length;
+  }
+  starts[areas.length] = at;
+  return { text: texts.join(SEPARATOR), starts };
+}
+
+/** The areas whose fields contain the part, in the order of the list. */
+function find(areas: readonly TnLocale[], { text, starts }: Haystack, part: string): TnLocale[] {
+  const found: TnLocale[] = [];
+  let area = 0;
+  let at = text.indexOf(part);
+  while (at !== -1) {
+    while (starts[area + 1]! <= at) area += 1;
+    found.push(areas[area]!);
+    at = text.indexOf(part, starts[area + 1]!);
+  }
+  return found;
+}
+
+const codeOf = (area: TnLocale) => area.subdivision;
+const lowerCaseNamesOf = (area: TnLocale) =>
+  `${area.division.toLowerCase()}${SEPARATOR}${area.divisionLabel.toLowerCase()}`;
+
+/**
+ * The areas of one list, searchable by a part of the area code, or by a part of the lower-case
+ * code or name of the division. Made for the list in its order at the time; `fits` tells
+ * whether the list still holds the same areas in the same order.
+ */
+export class AreaSearchIndex {
+  private readonly areas: readonly TnLocale[];
+  private codes: Haystack | undefined;
+  private names: Haystack | undefined;
+
+  constructor(areas: readonly TnLocale[]) {
+    this.areas = [...areas];
+  }
+
+  fits(areas: readonly TnLocale[]): boolean {
+    if (areas.length !== this.areas.length) return false;
+    for (let index = 0; index < areas.length; index += 1) {
+      if (areas[index] !== this.areas[index]) return false;
+    }
+    return true;
+  }
+
+  /** Makes both texts now, ahead of the first search. */
+  prepare(): void {
+    this.codes ??= haystack(this.areas, codeOf);
+    this.names ??= haystack(this.areas, lowerCaseNamesOf);
+  }
+
+  /** The areas whose area code contains the part. */
+  byAreaCode(part: string): TnLocale[] {
+    if (part.includes(SEPARATOR)) return this.areas.filter((area) => codeOf(area).includes(part));
+    this.codes ??= haystack(this.areas, codeOf);
+    return find(this.areas, this.codes, part);
+  }
+
+  /** The areas whose lower-case division code or name contains the (lower-case) part. */
+  byDivision(part: string): TnLocale[] {
+    if (part.includes(SEPARATOR)) {
+      return this.areas.filter(
+        (area) =>
+          area.division.toLowerCase().includes(part) ||
+          area.divisionLabel.toLowerCase().includes(part),
+      );
+    }
+    this.names ??= haystack(this.areas, lowerCaseNamesOf);
+    return find(this.areas, this.names, part);
+  }
+}
