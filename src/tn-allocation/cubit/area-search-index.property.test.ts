@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { area } from "../models/testing/areas";
 import { AreaSearchIndex } from "./area-search-index";
-import { testArea } from "./testing/fakes";
 
 // The index finds exactly the areas a plain filter over the list finds, in the list's order,
 // for any names and any part: separators, case changes that change a text's length, a part
@@ -11,7 +11,7 @@ const letters = fc.constantFrom("a", "B", "o", "h", "İ", "ß", "\n", " ", "4", 
 const text = fc.array(letters, { maxLength: 6 }).map((chars) => chars.join(""));
 
 const areaOf = ([division, divisionLabel, subdivision]: [string, string, string]) =>
-  testArea(division, divisionLabel, subdivision);
+  area({ division, divisionLabel, subdivision });
 
 const areas = fc
   .array(fc.tuple(text, text, text), { maxLength: 30 })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { area as testArea } from "../models/testing/areas";
 import { TnInventory } from "../models/tn-inventory";
-import { TnLocale } from "../models/tn-locale";
 import { deferred } from "./testing/fakes";
 import { TnInventoryCubit } from "./tn-inventory-cubit";
 import { TnInventoryLoadedState, type TnInventoryState } from "./tn-inventory-state";
 
-const area = new TnLocale({
-  available: true,
+const area = testArea({
   country: "CA",
   division: "ON",
   divisionLabel: "Ontario",
@@ -17,15 +16,7 @@ const area = new TnLocale({
 const first = new TnInventory({ id: "R1", phoneNumber: "+14165550101" });
 const second = new TnInventory({ id: "R2", phoneNumber: "+14165550102" });
 const third = new TnInventory({ id: "R3", phoneNumber: "+14155550103" });
-const otherArea = new TnLocale({
-  available: true,
-  country: "US",
-  division: "CA",
-  divisionLabel: "California",
-  subdivision: "415",
-  subdivisionLabel: "San Francisco",
-  localeId: "loc-415",
-});
+const otherArea = testArea();
 
 class FakeRepository {
   readonly asked: [string, string][] = [];

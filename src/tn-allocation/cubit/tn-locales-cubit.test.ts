@@ -1,10 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { area as testArea } from "../models/testing/areas";
 import type { TnLocale } from "../models/tn-locale";
-import { deferred, testArea } from "./testing/fakes";
+import { deferred } from "./testing/fakes";
 import { TnLocalesCubit } from "./tn-locales-cubit";
 import { TnLocalesLoadedState, type TnLocalesState } from "./tn-locales-state";
 
-const area = testArea;
+const area = (division: string, divisionLabel: string, subdivision: string, label = "City") =>
+  testArea({
+    division,
+    divisionLabel,
+    subdivision,
+    subdivisionLabel: label,
+    localeId: `${division}-${subdivision}`,
+  });
 
 const newYork = area("NY", "New York", "212", "Manhattan");
 const nevada = area("NV", "Nevada", "775");

@@ -15,7 +15,7 @@ import { TnPlansErrorState, TnPlansInitial } from "../cubit/tn-plans-state";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
 import { useFlowHolder } from "../flow-holders";
 import { FlowHoldersProvider } from "../flow-holders-provider";
-import { TnLocale } from "../models/tn-locale";
+import { area as testArea } from "../models/testing/areas";
 import { makeInventory, makeLocales, makePlans } from "../road-holders";
 import { loadFlowChunks } from "./testing/flow-chunks";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
@@ -35,15 +35,7 @@ vi.mock("../pages/qxtn-welcome-page", () =>
   import("./testing/page-stubs").then((stubs) => stubs.welcomePageModule),
 );
 
-const area = new TnLocale({
-  available: true,
-  country: "US",
-  division: "CA",
-  divisionLabel: "California",
-  subdivision: "415",
-  subdivisionLabel: "San Francisco",
-  localeId: "loc-415",
-});
+const area = testArea();
 
 let frame: Frame | undefined;
 

@@ -8,20 +8,13 @@ import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
 import { FlowHoldersProvider } from "../flow-holders-provider";
+import { area as testArea } from "../models/testing/areas";
 import { TnInventory } from "../models/tn-inventory";
-import { TnLocale } from "../models/tn-locale";
+import type { TnLocale } from "../models/tn-locale";
 import { type Language, translations } from "../router/testing/flow-harness";
 import { TimeoutOverlay } from "./timeout-overlay";
 
-const area = new TnLocale({
-  available: true,
-  country: "US",
-  division: "CA",
-  divisionLabel: "California",
-  subdivision: "415",
-  subdivisionLabel: "San Francisco",
-  localeId: "loc-415",
-});
+const area = testArea();
 const reserved = new TnInventory({ id: "n-1", phoneNumber: "+14155550123" });
 
 async function showOverlay(language: Language = "en") {

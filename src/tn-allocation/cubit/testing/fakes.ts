@@ -2,7 +2,6 @@ import type { RequestBody } from "../../../network-service/http-client";
 import { DataResponse } from "../../../network-service/response";
 import { User } from "../../../zvi-bridge/models/user";
 import type { GetUserOptions } from "../../../zvi-bridge/zvi-bridge-platform";
-import { TnLocale } from "../../models/tn-locale";
 
 // The one held-door helper of the tests, here beside the holders' other stand-ins.
 export { deferred } from "../../../platform/testing/deferred";
@@ -61,20 +60,3 @@ export class FakeNetwork {
   /** The getter the holders take. */
   readonly get = async (): Promise<FakeNetwork> => this;
 }
-
-/** An area of the US with the given division code, division name and area code. */
-export const testArea = (
-  division: string,
-  divisionLabel: string,
-  subdivision: string,
-  label = "City",
-): TnLocale =>
-  new TnLocale({
-    available: true,
-    country: "US",
-    division,
-    divisionLabel,
-    subdivision,
-    subdivisionLabel: label,
-    localeId: `${division}-${subdivision}`,
-  });

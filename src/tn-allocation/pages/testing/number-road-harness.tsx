@@ -18,8 +18,9 @@ import { TnInventoryCubit, type TnInventoryRepository } from "../../cubit/tn-inv
 import { TnLocalesCubit, type TnLocalesRepository } from "../../cubit/tn-locales-cubit";
 import { TnPlansCubit, type TnPlansRepository } from "../../cubit/tn-plans-cubit";
 import { FlowHoldersProvider } from "../../flow-holders-provider";
+import { area } from "../../models/testing/areas";
 import { TnInventory } from "../../models/tn-inventory";
-import { TnLocale, type TnLocaleFields } from "../../models/tn-locale";
+import type { TnLocale } from "../../models/tn-locale";
 import { GetFreeNumberButton } from "../../views/get-free-number-button";
 import { ChooseAreaCodePage } from "../choose-area-code-page";
 import { ChooseNumberPage } from "../choose-number-page";
@@ -27,18 +28,7 @@ import { ChooseNumberPage } from "../choose-number-page";
 // A small flow for the area and number pages: real holders over fake services, the busy
 // overlay, the flow's page stack with the pages' routes, and the English catalogue.
 
-export function area(fields: Partial<TnLocaleFields> = {}): TnLocale {
-  return new TnLocale({
-    available: true,
-    country: "US",
-    division: "CA",
-    divisionLabel: "California",
-    subdivision: "415",
-    subdivisionLabel: "San Francisco",
-    localeId: "loc-415",
-    ...fields,
-  });
-}
+export { area };
 
 /** A few areas in no particular order. */
 export function someAreas(): TnLocale[] {
