@@ -40,13 +40,12 @@ export interface ArrangedAreaList {
 
 /**
  * Sorts the areas in place by division label, keeping the order within a division (the same
- * order as a stable sort with compareDivisionLabels), marks the first area of each division,
- * where the list puts a group header, and makes the index bar's entries. Thousands of areas
- * take two passes: one that puts each division's areas together, and one that writes them back
- * in the order of the few sorted labels (unless they came in that order), marking and indexing
- * as it goes.
+ * order as a stable sort with compareDivisionLabels), and marks the first area of each
+ * division, where the list puts a group header. Thousands of areas take two passes: one that
+ * puts each division's areas together, and one that writes them back in the order of the few
+ * sorted labels (unless they came in that order), marking as it goes.
  */
-function arrangeByDivision(areas: TnLocale[]): Omit<ArrangedAreaList, "areas"> {
+function arrangeByDivision(areas: TnLocale[]): readonly number[] {
   const groups = new Map<string, TnLocale[]>();
   // Whether each division's areas come in one run; then the list is sorted if the runs are.
   let runs = true;
@@ -71,17 +70,10 @@ function arrangeByDivision(areas: TnLocale[]): Omit<ArrangedAreaList, "areas"> {
   for (let at = 1; sorted && at < inOrder.length; at += 1) {
     sorted = compareDivisionLabels(inOrder[at - 1]!, inOrder[at]!) < 0;
   }
-  const entries: IndexEntry[] = [];
   const headerItems: number[] = [];
-  let letter: string | undefined;
   const labels = sorted ? inOrder : inOrder.sort(compareDivisionLabels);
   let at = 0;
   for (const label of labels) {
-    const first = label.charAt(0);
-    if (first !== letter) {
-      entries.push({ targetTag: label, letter: first });
-      letter = first;
-    }
     const members = groups.get(label) ?? [];
     headerItems.push(at);
     for (let i = 0; i < members.length; i += 1) {
@@ -91,7 +83,7 @@ function arrangeByDivision(areas: TnLocale[]): Omit<ArrangedAreaList, "areas"> {
       at += 1;
     }
   }
-  return { entries, headerItems };
+  return headerItems;
 }
 
 /**
@@ -101,15 +93,8 @@ function arrangeByDivision(areas: TnLocale[]): Omit<ArrangedAreaList, "areas"> {
 export function arrangeAreaList(state: TnLocalesLoadedState): ArrangedAreaList {
   // The holder hands its lists to the screens, which order them as they show them.
   const areas = (state.searchResults ?? state.locales) as TnLocale[];
-  return { areas, ...arrangeByDivision(areas) };
-}
-
-/**
- * Sorts the shown areas in place by division and marks the first area of each division, where
- * the list puts a group header.
- */
-export function prepareAreaList(state: TnLocalesLoadedState): readonly TnLocale[] {
-  return arrangeAreaList(state).areas;
+  const headerItems = arrangeByDivision(areas);
+  return { areas, entries: _getTagIndexList(areas), headerItems };
 }
 
 /**

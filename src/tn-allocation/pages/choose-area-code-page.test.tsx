@@ -4,12 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../cubit/testing/fakes";
 import { TnLocalesLoadedState } from "../cubit/tn-locales-state";
 import type { TnLocale } from "../models/tn-locale";
-import {
-  _getTagIndexList,
-  arrangeAreaList,
-  compareDivisionLabels,
-  prepareAreaList,
-} from "./choose-area-code-list";
+import { _getTagIndexList, arrangeAreaList, compareDivisionLabels } from "./choose-area-code-list";
 import { area, type Harness, renderFlow, settle, someAreas } from "./testing/number-road-harness";
 
 const TITLE = "Select your area code";
@@ -355,7 +350,7 @@ describe("compareDivisionLabels", () => {
   });
 });
 
-describe("prepareAreaList", () => {
+describe("arrangeAreaList over a whole list", () => {
   it("orders like a stable sort by division label and marks each division's first area", () => {
     const label = fc.constantFrom("@", "#", "Ohio", "Alabama", "alaska", "Écosse", "Ohio2");
     fc.assert(
@@ -366,9 +361,9 @@ describe("prepareAreaList", () => {
         const expected = [...areas].sort((a, b) =>
           compareDivisionLabels(a.divisionLabel, b.divisionLabel),
         );
-        const shown = prepareAreaList(
+        const shown = arrangeAreaList(
           new TnLocalesLoadedState({ locales: [...areas], loadedAt: new Date(0) }),
-        );
+        ).areas;
         expect(shown).toEqual(expected);
         expect(shown.map((a) => a.showIndexHeader)).toEqual(
           expected.map((a, i) => a.divisionLabel !== expected[i - 1]?.divisionLabel),
