@@ -65,10 +65,19 @@ export class AreaSearchIndex {
     return true;
   }
 
-  /** Makes both texts now, ahead of the first search. */
+  /**
+   * Makes both texts now, ahead of the first search, and runs the search's own steps once on
+   * them (their results dropped), so the first keystroke does not wait for the engine to
+   * compile them.
+   */
   prepare(): void {
     this.codes ??= haystack(this.areas, codeOf);
     this.names ??= haystack(this.areas, lowerCaseNamesOf);
+    const first = this.areas[0];
+    if (first === undefined) return;
+    this.fits(this.areas);
+    this.byAreaCode(codeOf(first));
+    this.byDivision(first.division.toLowerCase());
   }
 
   /** The areas whose area code contains the part. */
