@@ -71,6 +71,7 @@ export class AreaSearchIndex {
    * compile them.
    */
   prepare(): void {
+    if (this.codes !== undefined && this.names !== undefined) return;
     this.codes ??= haystack(this.areas, codeOf);
     this.names ??= haystack(this.areas, lowerCaseNamesOf);
     const first = this.areas[0];
