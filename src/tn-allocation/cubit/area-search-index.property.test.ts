@@ -23,10 +23,11 @@ const part = fc.oneof(
 );
 
 describe("AreaSearchIndex", () => {
-  it("finds what a filter of the list finds, by area code and by division", () => {
+  it("finds what a filter of the list finds, by area code and by division, prepared or not", () => {
     fc.assert(
-      fc.property(areas, part, (list, query) => {
+      fc.property(areas, part, fc.boolean(), (list, query, prepared) => {
         const index = new AreaSearchIndex(list);
+        if (prepared) index.prepare();
         expect(index.byAreaCode(query)).toEqual(
           list.filter((area) => area.subdivision.includes(query)),
         );
