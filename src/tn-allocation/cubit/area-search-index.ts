@@ -74,11 +74,14 @@ export class AreaSearchIndex {
     if (this.codes !== undefined && this.names !== undefined) return;
     this.codes ??= haystack(this.areas, codeOf);
     this.names ??= haystack(this.areas, lowerCaseNamesOf);
-    const first = this.areas[0];
-    if (first === undefined) return;
     this.fits(this.areas);
-    this.byAreaCode(codeOf(first));
-    this.byDivision(first.division.toLowerCase());
+    // Parts that some area holds, so the steps run as for a search that finds something; never
+    // an empty part, which a search is never asked for (and which every place would match).
+    const first = this.areas[0];
+    const code = first === undefined ? "" : codeOf(first);
+    const division = first === undefined ? "" : first.division.toLowerCase();
+    if (code !== "") this.byAreaCode(code);
+    if (division !== "") this.byDivision(division);
   }
 
   /** The areas whose area code contains the part. */
