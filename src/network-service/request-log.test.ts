@@ -4,7 +4,14 @@ import { purchaseRegistrationBody } from "../tn-allocation/api/tn-allocation-req
 import type { HttpRequest } from "./http-client";
 import type { SessionHeader } from "./network-service";
 import { NetworkService } from "./network-service";
-import { LOG_WIDTH, MASK, MAX_BLOCK_LINES, replyBlocks } from "./request-log";
+import {
+  LOG_WIDTH,
+  logWhenIdle,
+  MASK,
+  MAX_BLOCK_LINES,
+  replyBlocks,
+  requestLog,
+} from "./request-log";
 import { FakeFetch, readyDomainService, sessionHeader, testNetwork } from "./testing/fake-services";
 
 const TOKEN = "tok-SECRET-42";
@@ -259,6 +266,46 @@ describe("request log written once the page is idle", () => {
     ]);
     expect(blocks[0]).toContain("https://um.example/one");
     expect(blocks[6]).toContain("https://um.example/two");
+  });
+
+  it("still writes the later blocks when writing one fails", async () => {
+    vi.useFakeTimers();
+    const written: string[] = [];
+    const timing = logWhenIdle();
+    const log = requestLog((block) => {
+      if (block.includes("/one")) {
+        written.push("(failed)");
+        throw new Error("console gone");
+      }
+      written.push(block.split("\n")[0]!);
+    }, timing);
+    const request = (url: string): HttpRequest => ({
+      method: "GET",
+      url,
+      queryParameters: {},
+      headers: {},
+      contentType: undefined,
+      responseType: "json",
+      followRedirects: true,
+      maxRedirects: 5,
+      connectTimeout: null,
+      receiveTimeout: null,
+      extra: {},
+      body: undefined,
+    });
+
+    log.onRequest?.(request("https://um.example/one"));
+    log.onRequest?.(request("https://um.example/two"));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    // The failed call's own blocks stop there; the next call's four blocks all go out.
+    expect(written[0]).toBe("(failed)");
+    expect(written.slice(1).map((title) => title.replace(/ ═+$/, ""))).toEqual([
+      "╔╣ Request ║ GET",
+      "╔╣ Query Parameters",
+      "╔╣ Headers",
+      "╔╣ Extras",
+    ]);
   });
 
   it("shows the request's headers as they were before the session was added to them", async () => {

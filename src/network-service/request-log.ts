@@ -354,11 +354,9 @@ export function logWhenIdle(): LogTiming {
     for (const work of queue.splice(0)) {
       try {
         work();
-      } catch (error) {
-        // A block that cannot be built is reported on its own; the blocks after it still go out.
-        queueMicrotask(() => {
-          throw error;
-        });
+      } catch {
+        // As within the client's call: a log that fails says nothing about the exchange, and
+        // the blocks after it still go out.
       }
     }
   };
