@@ -369,8 +369,8 @@ export function logWhenIdle(): LogTiming {
 }
 
 /**
- * A copy of the request as the log shows it: its headers as they are now, before the credential
- * hook adds the session to them, also when the log writes later.
+ * A copy of the request as the log shows it: its headers as they are when the request is
+ * logged, before the credential hook adds the session to them, also when the log writes later.
  */
 const asSent = (request: HttpRequest): HttpRequest => ({
   ...request,
@@ -391,13 +391,8 @@ export function requestLog(sink: LogSink, timing: LogTiming = logAtOnce): HttpHo
       const shown = asSent(request);
       write(() => requestBlocks(shown));
     },
-    onReply: (request, reply) => {
-      const shown = asSent(request);
-      write(() => replyBlocks(shown, reply));
-    },
-    onFailure: (request, failure) => {
-      const shown = asSent(request);
-      write(() => failureBlocks(shown, failure));
-    },
+    // These show the request's method and URL alone, which do not change.
+    onReply: (request, reply) => write(() => replyBlocks(request, reply)),
+    onFailure: (request, failure) => write(() => failureBlocks(request, failure)),
   };
 }
