@@ -8,7 +8,8 @@ import { openSession } from "../lib/session";
 // paint after the first area row is in the list. The page records both ends itself: the click's
 // own time stamp, and a frame callback plus a message-channel hop after the mutation that put
 // the first row in the list (which runs after that frame's paint). The loading of the areas, the
-// page's chunk if it has not arrived, the request log and the first draw are all inside it.
+// page's chunk if it has not arrived and the first draw are all inside it; the request log is
+// written once the page is idle, after that paint.
 
 export interface AreaListRun {
   /** Milliseconds from the tap to the list's first paint, as the page saw it. */

@@ -2,7 +2,7 @@ import { AuthProvider } from "../auth-provider/auth-wrapper";
 import { DomainServiceCubit } from "../domain-service/cubit/domain-service-cubit";
 import { type FetchFunction, HttpClient, type HttpHook, type RequestBody } from "./http-client";
 import { NetworkException, NetworkFailureKind } from "./network-exceptions";
-import { type LogSink, requestLog } from "./request-log";
+import { type LogSink, type LogTiming, logWhenIdle, requestLog } from "./request-log";
 import { DataResponse } from "./response";
 
 /** What the credential hook needs of a stored session: the header's name and value. */
@@ -18,6 +18,8 @@ export interface NetworkServiceDependencies {
   readonly getAuth: () => Promise<SessionHeader | null>;
   /** Where the request log writes, one whole block per call. */
   readonly log: LogSink;
+  /** When the request log builds and writes its blocks: by default once the page is idle. */
+  readonly logTiming?: LogTiming;
   /** Creates the domain configuration holder of a new instance (`getInstance` only). */
   readonly createDomainService: () => DomainServiceCubit;
 }
@@ -78,7 +80,7 @@ export class NetworkService {
     // The request log goes first, so it never sees the authorization header.
     this.client = new HttpClient(
       () => ownFetch ?? networkFetch,
-      [requestLog(deps.log), credentialHook(deps.getAuth)],
+      [requestLog(deps.log, deps.logTiming ?? logWhenIdle()), credentialHook(deps.getAuth)],
     );
   }
 

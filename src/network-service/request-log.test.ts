@@ -2,8 +2,16 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { purchaseRegistrationBody } from "../tn-allocation/api/tn-allocation-requests";
 import type { HttpRequest } from "./http-client";
+import type { SessionHeader } from "./network-service";
 import { NetworkService } from "./network-service";
-import { LOG_WIDTH, MASK, MAX_BLOCK_LINES, replyBlocks } from "./request-log";
+import {
+  LOG_WIDTH,
+  logWhenIdle,
+  MASK,
+  MAX_BLOCK_LINES,
+  replyBlocks,
+  requestLog,
+} from "./request-log";
 import { FakeFetch, readyDomainService, sessionHeader, testNetwork } from "./testing/fake-services";
 
 const TOKEN = "tok-SECRET-42";
@@ -128,9 +136,11 @@ const LEFT_OUT = /^║ \.\.\. (\d+) more lines? left out$/;
 describe("request log at scale", () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   it("writes a 5,000-area reply as one console call per block and cuts the body with a count", async () => {
+    vi.useFakeTimers();
     const consoleLog = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const server = new FakeFetch();
     const areas = Array.from({ length: 5000 }, (_, i) => ({
@@ -146,6 +156,9 @@ describe("request log at scale", () => {
     });
 
     await service.requestGET("https://um.example/qxtnLocales", { country: "US" });
+    // The log is built and written once the page is idle, after the reply has been handed on.
+    expect(consoleLog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
 
     // Request: URL, query parameters, headers, extras; reply: status line, body.
     expect(consoleLog).toHaveBeenCalledTimes(6);
@@ -206,6 +219,109 @@ describe("request log at scale", () => {
       .map((line) => line.replace(/^║ /, ""))
       .join("");
     expect(text.replaceAll("\n", "").startsWith(kept)).toBe(true);
+  });
+});
+
+describe("request log written once the page is idle", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function idleNetwork(session: SessionHeader) {
+    const blocks: string[] = [];
+    const server = new FakeFetch();
+    const service = new NetworkService(readyDomainService(), {
+      fetch: server.fetch,
+      getAuth: async () => session,
+      log: (block) => blocks.push(block),
+    });
+    return { blocks, server, service };
+  }
+
+  it("writes the blocks of several requests in the order they came, none before the idle time", async () => {
+    vi.useFakeTimers();
+    const { blocks, server, service } = idleNetwork(sessionHeader(TOKEN));
+    server.reply(200, { first: true });
+    server.reply(404, { second: true });
+
+    await service.requestGET("https://um.example/one", {});
+    await service.requestGET("https://um.example/two", {});
+    expect(blocks).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const titles = blocks.map((block) => block.split("\n")[0]!.replace(/^╔╣ | ═+$/g, ""));
+    expect(titles).toEqual([
+      "Request ║ GET",
+      "Query Parameters",
+      "Headers",
+      "Extras",
+      "Response ║ GET ║ Status: 200",
+      "Body",
+      "Request ║ GET",
+      "Query Parameters",
+      "Headers",
+      "Extras",
+      "Failure ║ GET ║ badResponse",
+      "Status: 404",
+    ]);
+    expect(blocks[0]).toContain("https://um.example/one");
+    expect(blocks[6]).toContain("https://um.example/two");
+  });
+
+  it("still writes the later blocks when writing one fails", async () => {
+    vi.useFakeTimers();
+    const written: string[] = [];
+    const timing = logWhenIdle();
+    const log = requestLog((block) => {
+      if (block.includes("/one")) {
+        written.push("(failed)");
+        throw new Error("console gone");
+      }
+      written.push(block.split("\n")[0]!);
+    }, timing);
+    const request = (url: string): HttpRequest => ({
+      method: "GET",
+      url,
+      queryParameters: {},
+      headers: {},
+      contentType: undefined,
+      responseType: "json",
+      followRedirects: true,
+      maxRedirects: 5,
+      connectTimeout: null,
+      receiveTimeout: null,
+      extra: {},
+      body: undefined,
+    });
+
+    log.onRequest?.(request("https://um.example/one"));
+    log.onRequest?.(request("https://um.example/two"));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    // The failed call's own blocks stop there; the next call's four blocks all go out.
+    expect(written[0]).toBe("(failed)");
+    expect(written.slice(1).map((title) => title.replace(/ ═+$/, ""))).toEqual([
+      "╔╣ Request ║ GET",
+      "╔╣ Query Parameters",
+      "╔╣ Headers",
+      "╔╣ Extras",
+    ]);
+  });
+
+  it("shows the request's headers as they were before the session was added to them", async () => {
+    vi.useFakeTimers();
+    const session = { headerKey: "X-Session", httpFormattedSessionToken: `session ${TOKEN}` };
+    const { blocks, server, service } = idleNetwork(session);
+    server.reply(200, {});
+
+    await service.requestGET("https://um.example/qxtnLocales", {});
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(server.last.headers["x-session"]).toBe(`session ${TOKEN}`);
+    const logged = blocks.join("\n");
+    expect(logged).toContain("Headers");
+    expect(logged).not.toMatch(/x-session/i);
+    expect(logged).not.toContain(TOKEN);
   });
 });
 

@@ -337,14 +337,62 @@ export function failureBlocks(request: HttpRequest, failure: NetworkException): 
   return blocks;
 }
 
-/** The request log as a client hook: one call of the sink per block. */
-export function requestLog(sink: LogSink): HttpHook {
-  const write = (blocks: readonly string[]) => {
-    for (const text of blocks) sink(text);
+/** When the log does its work: a function that runs the work given, now or later, in order. */
+export type LogTiming = (work: () => void) => void;
+
+/** The log's work runs within the hook's call. */
+export const logAtOnce: LogTiming = (work) => work();
+
+/**
+ * The log's work waits until the page is idle (at most a second), in the order it came, so
+ * building and writing the blocks of a reply never delays what the reply is for: a list of
+ * thousands of areas is drawn first and logged after.
+ */
+export function logWhenIdle(): LogTiming {
+  const queue: (() => void)[] = [];
+  const flush = () => {
+    for (const work of queue.splice(0)) {
+      try {
+        work();
+      } catch {
+        // As within the client's call: a log that fails says nothing about the exchange, and
+        // the blocks after it still go out.
+      }
+    }
   };
+  return (work) => {
+    queue.push(work);
+    if (queue.length > 1) return;
+    if (typeof requestIdleCallback === "function") requestIdleCallback(flush, { timeout: 1000 });
+    else setTimeout(flush, 100);
+  };
+}
+
+/**
+ * A copy of the request as the log shows it: its headers as they are when the request is
+ * logged, before the credential hook adds the session to them, also when the log writes later.
+ */
+const asSent = (request: HttpRequest): HttpRequest => ({
+  ...request,
+  headers: { ...request.headers },
+});
+
+/**
+ * The request log as a client hook: one call of the sink per block, at the time `timing` gives.
+ * A reply's decoded body is logged as it arrived; the client's callers do not change it.
+ */
+export function requestLog(sink: LogSink, timing: LogTiming = logAtOnce): HttpHook {
+  const write = (blocks: () => readonly string[]) =>
+    timing(() => {
+      for (const text of blocks()) sink(text);
+    });
   return {
-    onRequest: (request) => write(requestBlocks(request)),
-    onReply: (request, reply) => write(replyBlocks(request, reply)),
-    onFailure: (request, failure) => write(failureBlocks(request, failure)),
+    onRequest: (request) => {
+      const shown = asSent(request);
+      write(() => requestBlocks(shown));
+    },
+    // These show the request's method and URL alone, which do not change.
+    onReply: (request, reply) => write(() => replyBlocks(request, reply)),
+    onFailure: (request, failure) => write(() => failureBlocks(request, failure)),
   };
 }

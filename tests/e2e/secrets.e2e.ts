@@ -296,11 +296,15 @@ describe("credentials on the premium road", () => {
         // A new purchase is registered by the host, not by the module.
         expect(registered).toBeNull();
       }
-      // The request log ran, with the receipt masked.
-      await Promise.all(observed.pending);
-      const logged = observed.console.map((line) => line.text).join("\n");
-      expect(logged).toContain(restore ? "registerPurchaseEvent" : "allocatePremium");
-      if (restore) expect(logged).toMatch(/"receiptData": "\*\*\*"/);
+      // The request log ran (it writes once the page is idle), with the receipt masked.
+      const logged = async () => {
+        await Promise.all(observed.pending);
+        return observed.console.map((line) => line.text).join("\n");
+      };
+      await expect
+        .poll(logged, { timeout: 5000 })
+        .toContain(restore ? "registerPurchaseEvent" : "allocatePremium");
+      if (restore) expect(await logged()).toMatch(/"receiptData": "\*\*\*"/);
 
       // Not a single place holds the session, the refresh token or the receipt.
       const frame = await page.moduleFrame();

@@ -2,6 +2,7 @@ import { DomainServiceCubit } from "../../domain-service/cubit/domain-service-cu
 import { domainConfig } from "../../domain-service/testing/domain-config";
 import type { FetchFunction } from "../http-client";
 import { NetworkService, type SessionHeader } from "../network-service";
+import { logAtOnce } from "../request-log";
 
 export {
   domainConfig,
@@ -125,6 +126,7 @@ export function testNetwork(
       logCalls.push(block);
       logLines.push(...block.split("\n"));
     },
+    logTiming: logAtOnce,
   });
   return { service, server, logLines, logCalls };
 }

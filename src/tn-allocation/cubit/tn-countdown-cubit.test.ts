@@ -13,6 +13,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The timer spies wrap the fake timers: gone first.
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -291,6 +293,57 @@ describe("TnCountdownCubit on a clock that jumps", () => {
     await vi.advanceTimersByTimeAsync(700_000);
     expect(clocked.seen).toEqual(Array.from({ length: 601 }, (_, i) => 600 - i));
     expect(clocked.expired()).toBe(1);
+  });
+
+  it("sets one repeating timer for a steady run, not a timer a tick", async () => {
+    const setTimer = vi.spyOn(globalThis, "setTimeout");
+    const setRepeating = vi.spyOn(globalThis, "setInterval");
+    const clocked = onFakeClock(30);
+    clocked.cubit.startCountdown();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(clocked.seen).toEqual(Array.from({ length: 21 }, (_, i) => 30 - i));
+    expect(setTimer).not.toHaveBeenCalled();
+    expect(setRepeating).toHaveBeenCalledTimes(1);
+  });
+
+  // The clock jumps ahead by a part of a second after 2.5 s. A tick more than a little after the
+  // new turn of a second waits for the next turn and ticks on from there; one only a little
+  // after it keeps its timer.
+  it.each<[string, number, [number, number][]]>([
+    [
+      "a steady clock",
+      0,
+      [
+        [3000, 7],
+        [4000, 6],
+        [5000, 5],
+      ],
+    ],
+    [
+      "a clock 300 ms ahead",
+      300,
+      [
+        [3000, 7],
+        [3700, 6],
+        [4700, 5],
+      ],
+    ],
+    [
+      "a clock 40 ms ahead",
+      40,
+      [
+        [3000, 7],
+        [4000, 6],
+        [5000, 5],
+      ],
+    ],
+  ])("keeps to the turns of the seconds on %s", async (_label, ahead, ticks) => {
+    const clocked = onFakeClock(10);
+    const at: [number, number][] = [];
+    const started = performance.now();
+    clocked.cubit.listen((left) => at.push([performance.now() - started, left.inSeconds]));
+    await play(clocked, [["start"], ["advance", 2500], ["jump", ahead], ["advance", 2600]]);
+    expect(at.slice(3)).toEqual(ticks);
   });
 
   it("knows the time is up by the clock before the late tick has announced it", async () => {

@@ -49,6 +49,13 @@ export interface TnCountdownOptions {
 
 const MICROS_PER_MILLI = 1000;
 
+/**
+ * How late after a second's turn a tick of the repeating timer may come and still keep that
+ * timer: a later one (a timer that drifts, a clock that jumped by a part of a second) sets the
+ * timer again on the next turn.
+ */
+const TURN_SLACK_MICROS = 50_000;
+
 type Timer = ReturnType<typeof setTimeout>;
 
 const defaultClock: MonotonicClock = () => performance.now();
@@ -71,6 +78,8 @@ export class TnCountdownCubit extends Cubit<Duration> {
   private readonly _visibility: VisibilitySource | null;
   private readonly _expiredListeners = new Set<() => void>();
   private _timer: Timer | undefined;
+  /** Whether `_timer` is the repeating timer that ticks on each second's turn. */
+  private _repeating = false;
   /** Clock time (microseconds) at which the time is up, while ticking; else undefined. */
   private _deadline: number | undefined;
   /** Time left (microseconds) while stopped. */
@@ -158,24 +167,38 @@ export class TnCountdownCubit extends Cubit<Duration> {
     this._tick();
   }
 
-  /** Announces the whole seconds left (rounded up) and waits for the next one, or ends. */
+  /**
+   * Announces the whole seconds left (rounded up) and waits for the next one, or ends. A tick on
+   * a second's turn runs the timer that repeats once a second, so a steady countdown sets no
+   * timer at all from tick to tick; any other tick waits for the next turn first.
+   */
   private _tick(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-    if (this.isClosed || this._deadline === undefined) return;
+    if (this.isClosed || this._deadline === undefined) {
+      this._clearTimer();
+      return;
+    }
     const left = this._timeLeft();
     if (left <= 0) {
       this._end();
       return;
     }
     const seconds = Math.ceil(left / MICROS_PER_SECOND);
-    // Scheduled before announcing, so a listener that stops the countdown stops this timer too.
     const untilNext = left - (seconds - 1) * MICROS_PER_SECOND;
-    this._timer = setTimeout(() => {
-      // This timer has fired: nothing to clear at the next tick.
-      this._timer = undefined;
-      this._tick();
-    }, untilNext / MICROS_PER_MILLI);
+    const onTurn = untilNext >= MICROS_PER_SECOND - TURN_SLACK_MICROS;
+    // Set before announcing, so a listener that stops the countdown stops this timer too.
+    if (!(onTurn && this._repeating)) {
+      this._clearTimer();
+      if (onTurn) {
+        this._repeating = true;
+        this._timer = setInterval(() => this._tick(), MICROS_PER_SECOND / MICROS_PER_MILLI);
+      } else {
+        this._timer = setTimeout(() => {
+          // This timer has fired: nothing to clear at the next tick.
+          this._timer = undefined;
+          this._tick();
+        }, untilNext / MICROS_PER_MILLI);
+      }
+    }
     this.emit(Duration.seconds(seconds));
   }
 
@@ -190,9 +213,17 @@ export class TnCountdownCubit extends Cubit<Duration> {
     if (this._visibility?.visibilityState === "visible") this._tick();
   };
 
-  private _stopTicking(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
+  private _clearTimer(): void {
+    if (this._timer !== undefined) {
+      if (this._repeating) clearInterval(this._timer);
+      else clearTimeout(this._timer);
+    }
     this._timer = undefined;
+    this._repeating = false;
+  }
+
+  private _stopTicking(): void {
+    this._clearTimer();
     this._deadline = undefined;
     this._visibility?.removeEventListener("visibilitychange", this._onVisibilityChange);
   }

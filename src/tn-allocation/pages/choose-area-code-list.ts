@@ -15,12 +15,20 @@ export function compareDivisionLabels(a: string, b: string): number {
 
 /**
  * The index bar's entries for a sorted area list: one per change of the first letter of the
- * division label, jumping to the first division that starts with it.
+ * division label, jumping to the first division that starts with it. `divisionStarts`, the
+ * ascending positions at which the division label changes, when known: only the areas there
+ * are looked at, since a letter changes only where its label does.
  */
-export function _getTagIndexList(areas: readonly TnLocale[]): IndexEntry[] {
+export function _getTagIndexList(
+  areas: readonly TnLocale[],
+  divisionStarts?: readonly number[],
+): IndexEntry[] {
   const entries: IndexEntry[] = [];
   let previous: string | undefined;
-  for (const area of areas) {
+  const count = divisionStarts?.length ?? areas.length;
+  for (let at = 0; at < count; at += 1) {
+    const area = areas[divisionStarts === undefined ? at : divisionStarts[at]!];
+    if (area === undefined) continue;
     const letter = area.divisionLabel.charAt(0);
     if (letter !== previous) {
       entries.push({ targetTag: area.divisionLabel, letter });
@@ -94,7 +102,7 @@ export function arrangeAreaList(state: TnLocalesLoadedState): ArrangedAreaList {
   // The holder hands its lists to the screens, which order them as they show them.
   const areas = (state.searchResults ?? state.locales) as TnLocale[];
   const headerItems = arrangeByDivision(areas);
-  return { areas, entries: _getTagIndexList(areas), headerItems };
+  return { areas, entries: _getTagIndexList(areas, headerItems), headerItems };
 }
 
 /**

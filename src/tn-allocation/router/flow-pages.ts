@@ -26,8 +26,9 @@ export const QXTNWelcome = lazyPage<QXTNWelcomePageProps>(
 let prefetchScheduled = false;
 
 /**
- * Fetches the later pages' chunks, the phone-number data and the check of the host's user (the
- * landing page's Continue asks for the user) when the browser is idle, once.
+ * Fetches the later pages' chunks, the phone-number data, the check of the host's user (the
+ * landing page's Continue asks for the user) and the reading of the stored session (the first
+ * request asks for it) when the browser is idle, once.
  */
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
@@ -42,6 +43,8 @@ export function prefetchFlowPages(): void {
       .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
       .catch(() => undefined);
     import("../../zvi-bridge/models/user").catch(() => undefined);
+    // Read with the stored session before the first request the flow sends.
+    import("../../auth-provider/auth-result").catch(() => undefined);
   };
   if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(run, { timeout: 2000 });

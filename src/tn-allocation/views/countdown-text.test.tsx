@@ -60,19 +60,39 @@ describe("CountdownText", () => {
   it("changes the time's text in place from tick to tick, flashing or not", async () => {
     const countdown = renderCountdown(33);
     act(() => countdown.startCountdown());
-    const time = document.querySelector("time") as HTMLElement;
+    const time = screen.getByRole("timer");
     const flash = time.parentElement as HTMLElement;
     const texts = [...time.childNodes];
 
     await act(() => vi.advanceTimersByTimeAsync(4000));
 
-    expect(document.querySelector("time")).toBe(time);
+    expect(screen.getByRole("timer")).toBe(time);
     for (const [at, text] of texts.entries()) expect(time.childNodes[at]).toBe(text);
     expect(texts.map((text) => text.textContent)).toEqual(["00", ":", "00", ":", "29"]);
     expect(time).toHaveTextContent("00:00:29");
-    expect(time).toHaveAttribute("datetime", "PT29S");
     expect(time.parentElement).toBe(flash);
     expect(flash).toHaveClass("qx-flash--on");
+  });
+
+  it("changes the seconds' text and nothing else on a tick", async () => {
+    const countdown = renderCountdown(599);
+    act(() => countdown.startCountdown());
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    observer.disconnect();
+
+    expect(screen.getByRole("timer")).toHaveTextContent("00:09:58");
+    expect(changes.map((change) => [change.type, change.target.textContent])).toEqual([
+      ["characterData", "58"],
+    ]);
   });
 
   it("tells screen readers the time left only at a few thresholds", async () => {

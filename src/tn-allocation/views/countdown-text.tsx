@@ -26,26 +26,21 @@ function useSecondsLeft<T>(countdown: TnCountdownCubit, select: (seconds: number
 }
 
 /**
- * Writes the time left into the element: the machine-readable duration and, of hours, minutes
- * and seconds (texts of their own), only those that changed since the parts last written, so a
- * tick changes the seconds' text alone and reads nothing back from the page.
+ * Writes the time left into an element of its own: hours, minutes and seconds are texts of
+ * their own, and a write changes only those that differ from the parts written last, so a tick
+ * changes the seconds' text alone and reads nothing back from the page.
  */
-function showTimeLeft(
-  time: HTMLElement,
-  left: Duration,
-  shown: readonly string[] | undefined,
-): readonly string[] {
-  time.setAttribute("datetime", `PT${Math.max(0, left.inSeconds)}S`);
-  const parts = timeLeftParts(left);
-  const texts = time.childNodes;
-  if (shown === undefined || texts.length !== 5) {
-    time.replaceChildren(parts[0], ":", parts[1], ":", parts[2]);
-    return parts;
-  }
-  for (let at = 0; at < parts.length; at += 1) {
-    if (parts[at] !== shown[at]) (texts[at * 2] as Text).data = parts[at]!;
-  }
-  return parts;
+function timeLeftWriter(element: HTMLElement, left: Duration): (left: Duration) => void {
+  let shown = timeLeftParts(left);
+  const texts = shown.map((part) => document.createTextNode(part));
+  element.replaceChildren(texts[0]!, ":", texts[1]!, ":", texts[2]!);
+  return (next) => {
+    const parts = timeLeftParts(next);
+    for (let at = 0; at < parts.length; at += 1) {
+      if (parts[at] !== shown[at]) texts[at]!.data = parts[at]!;
+    }
+    shown = parts;
+  };
 }
 
 const flashKey = (seconds: number) => (seconds < FLASH_BELOW_SECONDS ? seconds : -1);
@@ -58,20 +53,17 @@ const flashKey = (seconds: number) => (seconds < FLASH_BELOW_SECONDS ? seconds :
  */
 function CountdownTime({ countdown }: { countdown: TnCountdownCubit }) {
   const restartKey = useSecondsLeft(countdown, flashKey);
-  const time = useRef<HTMLTimeElement>(null);
+  const time = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = time.current;
     if (element === null) return;
-    let shown = showTimeLeft(element, countdown.state, undefined);
-    return countdown.listen((left) => {
-      shown = showTimeLeft(element, left, shown);
-    });
+    return countdown.listen(timeLeftWriter(element, countdown.state));
   }, [countdown]);
   return (
     <p className="qx-title-large tn-countdown__time">
       <Flash on={restartKey >= 0} restartKey={restartKey}>
-        {/* Its texts are written by showTimeLeft, never by React. */}
-        <time ref={time} />
+        {/* Its texts are written by timeLeftWriter, never by React. */}
+        <span ref={time} role="timer" />
       </Flash>
     </p>
   );

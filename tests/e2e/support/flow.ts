@@ -82,7 +82,7 @@ export const CONTINUE = "Continue";
 export const NUMBER_PATTERN = /^\d{3}-\d{3}-\d{4}$/;
 
 /** The countdown's time text, on whichever page shows it. */
-export const countdownTime = (module: FrameLocator): Locator => module.getByRole("time");
+export const countdownTime = (module: FrameLocator): Locator => module.getByRole("timer");
 
 /** The landing page is up (the flow's first page). */
 export async function landingShown(module: FrameLocator, texts: FlowTexts = ENGLISH) {
