@@ -4,8 +4,8 @@ import { area } from "../models/testing/areas";
 import { AreaSearchIndex } from "./area-search-index";
 
 // The index finds exactly the areas a plain filter over the list finds, in the list's order,
-// for any names and any part: separators, case changes that change a text's length, a part
-// that is a whole field or spans two.
+// for any names and any part: the empty part, separators, case changes that change a text's
+// length, a part that is a whole field or spans two.
 
 const letters = fc.constantFrom("a", "B", "o", "h", "İ", "ß", "\n", " ", "4", "1", "9", "-");
 const text = fc.array(letters, { maxLength: 6 }).map((chars) => chars.join(""));
@@ -17,10 +17,7 @@ const areas = fc
   .array(fc.tuple(text, text, text), { maxLength: 30 })
   .map((rows) => rows.map(areaOf));
 
-const part = fc.oneof(
-  text.filter((value) => value !== ""),
-  fc.constantFrom("\n", "a\nb", "İ".toLowerCase(), "ohio"),
-);
+const part = fc.oneof(text, fc.constantFrom("", "\n", "a\nb", "İ".toLowerCase(), "ohio"));
 
 describe("AreaSearchIndex", () => {
   it("finds what a filter of the list finds, by area code and by division, prepared or not", () => {

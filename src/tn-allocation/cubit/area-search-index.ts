@@ -28,6 +28,8 @@ function haystack(areas: readonly TnLocale[], fields: (area: TnLocale) => string
 
 /** The areas whose fields contain the part, in the order of the list. */
 function find(areas: readonly TnLocale[], { text, starts }: Haystack, part: string): TnLocale[] {
+  // Every text holds the empty part (and the walk below would never get past it).
+  if (part === "") return [...areas];
   const found: TnLocale[] = [];
   let area = 0;
   let at = text.indexOf(part);
@@ -75,13 +77,11 @@ export class AreaSearchIndex {
     this.codes ??= haystack(this.areas, codeOf);
     this.names ??= haystack(this.areas, lowerCaseNamesOf);
     this.fits(this.areas);
-    // Parts that some area holds, so the steps run as for a search that finds something; never
-    // an empty part, which a search is never asked for (and which every place would match).
+    // Parts that some area holds, so the steps run as for a search that finds something.
     const first = this.areas[0];
-    const code = first === undefined ? "" : codeOf(first);
-    const division = first === undefined ? "" : first.division.toLowerCase();
-    if (code !== "") this.byAreaCode(code);
-    if (division !== "") this.byDivision(division);
+    if (first === undefined) return;
+    this.byAreaCode(codeOf(first));
+    this.byDivision(first.division.toLowerCase());
   }
 
   /** The areas whose area code contains the part. */
