@@ -1,3 +1,4 @@
+import { listsEqual } from "../../state/cubit";
 import type { TnLocale } from "../models/tn-locale";
 
 // The area search's text index: the searched names of all areas, one string per kind, so a
@@ -60,11 +61,7 @@ export class AreaSearchIndex {
   }
 
   fits(areas: readonly TnLocale[]): boolean {
-    if (areas.length !== this.areas.length) return false;
-    for (let index = 0; index < areas.length; index += 1) {
-      if (areas[index] !== this.areas[index]) return false;
-    }
-    return true;
+    return listsEqual(areas, this.areas);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AndroidProductDetails, ProductDetails } from "../../platform/facilities";
 import { QXBasePlan } from "./qx-base-plan";
-import { TnLocale } from "./tn-locale";
+import { area } from "./testing/areas";
 import { TnPlan } from "./tn-plan";
 
 const basePlan = (unitOfDuration: string, duration: number) =>
@@ -83,19 +83,9 @@ describe("TnPlan periods", () => {
 });
 
 describe("TnLocale", () => {
-  const fields = {
-    available: true,
-    country: "US",
-    division: "CA",
-    divisionLabel: "California",
-    subdivision: "415",
-    subdivisionLabel: "San Francisco",
-    localeId: "loc-415",
-  };
-
   it("has no value equality and starts without an index header", () => {
-    const a = new TnLocale(fields);
-    const b = new TnLocale(fields);
+    const a = area();
+    const b = area();
     expect(a).not.toBe(b);
     expect(a === b).toBe(false);
     expect([a.showIndexHeader, b.showIndexHeader]).toEqual([false, false]);
