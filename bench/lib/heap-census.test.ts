@@ -93,6 +93,12 @@ const BASE: Record<string, FixtureNode> = {
   },
 };
 
+/** A node of BASE with other edges. */
+const withEdges = (key: string, edges: NonNullable<FixtureNode["edges"]>): FixtureNode => ({
+  ...(BASE[key] as FixtureNode),
+  edges,
+});
+
 describe("heap census", () => {
   it("sums all objects, the compiled code, and the code by the script it came from", () => {
     expect(censusOf(snapshotOf(BASE))).toEqual({
@@ -109,15 +115,10 @@ describe("heap census", () => {
       snapshotOf({
         ...BASE,
         // The function's baseline code, from its bytecode ...
-        render: {
-          type: "code",
-          name: "system / SharedFunctionInfo / render",
-          size: 30,
-          edges: [
-            ["internal", "script", "pageScript"],
-            ["internal", "trusted_function_data", "baseline"],
-          ],
-        },
+        render: withEdges("render", [
+          ["internal", "script", "pageScript"],
+          ["internal", "trusted_function_data", "baseline"],
+        ]),
         baseline: {
           type: "code",
           name: "system / Code",
@@ -131,15 +132,10 @@ describe("heap census", () => {
         baselineInstructions: { type: "code", name: "system / InstructionStream", size: 400 },
         offsets: { type: "code", name: "system / TrustedByteArray", size: 8 },
         // ... and its closure's optimised code.
-        optimised: {
-          type: "code",
-          name: "system / Code",
-          size: 70,
-          edges: [
-            ["internal", "instruction_stream", "instructions"],
-            ["internal", "deoptimization_data", "deopt"],
-          ],
-        },
+        optimised: withEdges("optimised", [
+          ["internal", "instruction_stream", "instructions"],
+          ["internal", "deoptimization_data", "deopt"],
+        ]),
         deopt: { type: "code", name: "system / ProtectedFixedArray", size: 60 },
       }),
     );
