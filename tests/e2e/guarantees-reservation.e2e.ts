@@ -9,6 +9,7 @@ import {
   ENGLISH,
   landingShown,
   openAreaPage,
+  reopenAreaPage,
   reservedNumbers,
   simulatorPerTest,
   withCountdown,
@@ -142,7 +143,7 @@ describe("a late reservation answer", () => {
     await expect.poll(() => page.requestCount("/qxtn/reservePremium")).toBe(1);
 
     // While Toledo's answer is late, the user goes to Columbus and gets its numbers.
-    await module.getByRole("button", { name: ENGLISH.selectAreaCode, exact: true }).click();
+    await reopenAreaPage(module);
     await pickArea(module, "614", "Columbus");
     await reservedNumbers(module).first().waitFor();
     const columbus = await numbersShown(module);

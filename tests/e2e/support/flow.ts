@@ -96,6 +96,28 @@ export async function openAreaPage(module: FrameLocator, texts: FlowTexts = ENGL
   await module.getByRole("search").getByRole("textbox").waitFor();
 }
 
+/**
+ * From the number page, the area page once more. The button ignores taps for a short quiet time
+ * after its last action ended (the area page closing, for the second tap of a double tap), so a
+ * tap that fell in that time is made again until the page is open.
+ */
+export async function reopenAreaPage(module: FrameLocator, texts: FlowTexts = ENGLISH) {
+  const button = module.getByRole("button", { name: texts.selectAreaCode, exact: true });
+  const field = module.getByRole("search").getByRole("textbox");
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    // While the page is opening, it covers the button: that click gives up, and the wait below
+    // finds the page.
+    await button.click({ timeout: 1_000 }).catch(() => undefined);
+    try {
+      await field.waitFor({ timeout: 1_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
+
 /** On the area page: search, tick the area and continue; waits for the reserved numbers. */
 export async function chooseArea(
   module: FrameLocator,
