@@ -34,10 +34,17 @@ function find(areas: readonly TnLocale[], { text, starts }: Haystack, part: stri
   const found: TnLocale[] = [];
   let area = 0;
   let at = text.indexOf(part);
+  // One loop that either steps to the next area or takes a match. A loop of its own for the
+  // steps would be the one the engine compiles first, mid-search, and code compiled for an
+  // inner loop is thrown away each time that loop ends: hundreds of times in one search.
   while (at !== -1) {
-    while (starts[area + 1]! <= at) area += 1;
-    found.push(areas[area]!);
-    at = text.indexOf(part, starts[area + 1]!);
+    const next = starts[area + 1]!;
+    if (next <= at) {
+      area += 1;
+    } else {
+      found.push(areas[area]!);
+      at = text.indexOf(part, next);
+    }
   }
   return found;
 }
