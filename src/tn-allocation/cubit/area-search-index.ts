@@ -60,10 +60,13 @@ const lowerCaseNamesOf = (area: TnLocale) =>
  */
 export class AreaSearchIndex {
   private readonly areas: readonly TnLocale[];
+  /** The list the index was made for, whose order may change after it. */
+  private readonly source: readonly TnLocale[];
   private codes: Haystack | undefined;
   private names: Haystack | undefined;
 
   constructor(areas: readonly TnLocale[]) {
+    this.source = areas;
     this.areas = [...areas];
   }
 
@@ -80,12 +83,15 @@ export class AreaSearchIndex {
     if (this.codes !== undefined && this.names !== undefined) return;
     this.codes ??= haystack(this.areas, codeOf);
     this.names ??= haystack(this.areas, lowerCaseNamesOf);
-    this.fits(this.areas);
-    // Parts that some area holds, so the steps run as for a search that finds something.
+    // The whole comparison, as every search makes it (the index against itself would stop at
+    // the first step).
+    this.fits(this.source);
+    // One character that some area holds, as the first keystroke searches: its many matches
+    // run the walk as long as that search does.
     const first = this.areas[0];
     if (first === undefined) return;
-    this.byAreaCode(codeOf(first));
-    this.byDivision(first.division.toLowerCase());
+    this.byAreaCode(codeOf(first).charAt(0));
+    this.byDivision(first.division.toLowerCase().charAt(0));
   }
 
   /** The areas whose area code contains the part. */
