@@ -5,7 +5,14 @@ import { AREA_CODES } from "../dev/stand-ins/area-codes";
 import { launchBrowser } from "../tests/e2e/support/browser";
 import { serveFolder } from "../tests/e2e/support/static-server";
 import { buildFloors, buildModule } from "./lib/build";
-import { codeBytesOf, codeGrowthByScript, NO_SCRIPT } from "./lib/heap-census";
+import {
+  type CodeTier,
+  codeBytesOf,
+  codeGrowthByScript,
+  type MachineCode,
+  machineCodeOf,
+  NO_SCRIPT,
+} from "./lib/heap-census";
 import {
   benchBuildRoot,
   floorsOutDir,
@@ -203,6 +210,7 @@ function searchRow(label: string, result: SearchResult, limit: number | null): R
 function memoryRows(result: MemoryResult): Row[] {
   const short = result.missing === null ? "" : `, flows stopped at ${result.reached ?? "start"}`;
   const growth = ratio(result.afterBytes, result.afterSecondFlowBytes);
+  const lateGrowth = ratio(result.afterBytes, result.halfwayBytes);
   const oneOff = ratio(result.afterFirstFlowBytes, result.firstBytes);
   const dataBytes = (census: MemoryResult["afterCensus"]) =>
     census === null ? null : census.totalBytes - census.codeBytes;
@@ -225,6 +233,17 @@ function memoryRows(result: MemoryResult): Row[] {
       target: `<= ${TARGETS.heapGrowth}x`,
       verdict: verdict(growth, TARGETS.heapGrowth),
     },
+    ...(result.halfwayFlow === null
+      ? []
+      : ([
+          {
+            figure: `heap after flow ${result.flows} vs after flow ${result.halfwayFlow} (forced GC, V8's code for the flows mostly made)`,
+            module: shown(result.halfwayBytes, result.afterBytes),
+            ratio: times(lateGrowth),
+            target: "(reported)",
+            verdict: "",
+          },
+        ] satisfies Row[])),
     {
       figure: `heap objects without compiled code, after flow ${result.flows} vs after flow 2 (snapshots)`,
       module: shown(dataBytes(result.afterSecondFlowCensus), dataBytes(result.afterCensus)),
@@ -247,6 +266,21 @@ function memoryRows(result: MemoryResult): Row[] {
       verdict: "",
     },
   ];
+}
+
+/** The module's baseline and optimised code at both looks. */
+function tiersNote(
+  before: NonNullable<MemoryResult["afterCensus"]>,
+  after: NonNullable<MemoryResult["afterCensus"]>,
+): string {
+  const [from, to] = [machineCodeOf(before, isModuleScript), machineCodeOf(after, isModuleScript)];
+  const tier = (name: string, pick: (code: MachineCode) => CodeTier) =>
+    `${name} ${kilobytes(pick(from).bytes)} in ${pick(from).functions} functions -> ` +
+    `${kilobytes(pick(to).bytes)} in ${pick(to).functions}`;
+  return [
+    tier("baseline", (code) => code.baseline),
+    tier("optimised", (code) => code.optimised),
+  ].join("; ");
 }
 
 /** The module's scripts by file name, then the bench's in-page scripts and the engine's code. */
@@ -356,6 +390,9 @@ function notes(figures: Figures, options: Options): string[] {
       `memory: flows ran to "${memory.reached}"${memory.missing ? ` (page missing: ${memory.missing})` : ""}, CPU not slowed; ` +
         `heap after a forced GC: first landing ${megabytes(memory.firstBytes)}, after flow 1 ` +
         `${megabytes(memory.afterFirstFlowBytes)}, after flow 2 ${megabytes(memory.afterSecondFlowBytes)}, ` +
+        (memory.halfwayFlow === null
+          ? ""
+          : `after flow ${memory.halfwayFlow} ${megabytes(memory.halfwayBytes)}, `) +
         `after flow ${memory.flows} ${megabytes(memory.afterBytes)} (${times(kept)} of flow 1's).`,
     );
     const census = (at: MemoryResult["afterCensus"]) =>
@@ -366,6 +403,7 @@ function notes(figures: Figures, options: Options): string[] {
     if (memory.afterSecondFlowCensus !== null && memory.afterCensus !== null) {
       lines.push(
         `  compiled code grown from flow 2 to flow ${memory.flows}, by script: ${codeGrowthNote(memory.afterSecondFlowCensus, memory.afterCensus)}.`,
+        `  V8's machine code for the module's functions, flow 2 -> flow ${memory.flows}: ${tiersNote(memory.afterSecondFlowCensus, memory.afterCensus)}.`,
       );
     }
   }

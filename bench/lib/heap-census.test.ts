@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { censusOf, type HeapSnapshotJson, NO_SCRIPT } from "./heap-census";
+import { censusOf, type HeapSnapshotJson, machineCodeOf, NO_SCRIPT } from "./heap-census";
 
 // A hand-built snapshot in V8's layout: nodes as [type, name, self_size, edge_count], edges as
 // [type, name_or_index, to_node] with to_node the index of the node's first field.
@@ -93,12 +93,61 @@ const BASE: Record<string, FixtureNode> = {
   },
 };
 
+/** A node of BASE with other edges. */
+const withEdges = (key: string, edges: NonNullable<FixtureNode["edges"]>): FixtureNode => ({
+  ...(BASE[key] as FixtureNode),
+  edges,
+});
+
 describe("heap census", () => {
   it("sums all objects, the compiled code, and the code by the script it came from", () => {
     expect(censusOf(snapshotOf(BASE))).toEqual({
       totalBytes: 50 + 40 + 30 + 200 + 32 + 70 + 900 + 300 + 16,
       codeBytes: 50 + 40 + 30 + 200 + 70 + 900 + 300,
       codeByScript: { [PAGE]: 50 + 30 + 200 + 70 + 900, "": 40, [NO_SCRIPT]: 300 },
+      // The fixture's code object has neither tier's tables.
+      machineCodeByScript: {},
+    });
+  });
+
+  it("sums machine code by tier with its tables, apart from the bytecode, by script", () => {
+    const census = censusOf(
+      snapshotOf({
+        ...BASE,
+        // The function's baseline code, from its bytecode ...
+        render: withEdges("render", [
+          ["internal", "script", "pageScript"],
+          ["internal", "trusted_function_data", "baseline"],
+        ]),
+        baseline: {
+          type: "code",
+          name: "system / Code",
+          size: 20,
+          edges: [
+            ["internal", "instruction_stream", "baselineInstructions"],
+            ["internal", "interpreter_data", "bytecode"],
+            ["internal", "bytecode_offset_table", "offsets"],
+          ],
+        },
+        baselineInstructions: { type: "code", name: "system / InstructionStream", size: 400 },
+        offsets: { type: "code", name: "system / TrustedByteArray", size: 8 },
+        // ... and its closure's optimised code.
+        optimised: withEdges("optimised", [
+          ["internal", "instruction_stream", "instructions"],
+          ["internal", "deoptimization_data", "deopt"],
+        ]),
+        deopt: { type: "code", name: "system / ProtectedFixedArray", size: 60 },
+      }),
+    );
+    expect(census.machineCodeByScript).toEqual({
+      [PAGE]: {
+        baseline: { bytes: 20 + 400 + 8, functions: 1 },
+        optimised: { bytes: 70 + 900 + 60, functions: 1 },
+      },
+    });
+    expect(machineCodeOf(census, (url) => url === "")).toEqual({
+      baseline: { bytes: 0, functions: 0 },
+      optimised: { bytes: 0, functions: 0 },
     });
   });
 

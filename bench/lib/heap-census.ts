@@ -11,6 +11,24 @@ export interface HeapCensus {
   readonly codeBytes: number;
   /** `codeBytes` by script URL; scripts without a URL (evaluated, injected) under "". */
   readonly codeByScript: Readonly<Record<string, number>>;
+  /** V8's machine code for functions, by script URL as `codeByScript`: the two tiers apart. */
+  readonly machineCodeByScript: Readonly<Record<string, MachineCode>>;
+}
+
+export interface CodeTier {
+  /** The code objects with their instructions and tables (not the bytecode they came from). */
+  readonly bytes: number;
+  /** Functions with code of this tier (a function's closures share one). */
+  readonly functions: number;
+}
+
+/**
+ * Baseline code is made from a function's bytecode once it has run a while; optimised code from
+ * its feedback once it runs hot.
+ */
+export interface MachineCode {
+  readonly baseline: CodeTier;
+  readonly optimised: CodeTier;
 }
 
 export const NO_SCRIPT = "(no script)";
@@ -31,6 +49,14 @@ export interface HeapSnapshotJson {
 
 const SCRIPT = "system / Script";
 const SHARED_INFO = "system / SharedFunctionInfo";
+const CODE = "system / Code";
+/** A code object's parts besides its header: counted with it. */
+const CODE_PARTS = [
+  "instruction_stream",
+  "deoptimization_data",
+  "bytecode_offset_table",
+  "source_position_table",
+];
 
 const isNamed = (name: string, kind: string) => name === kind || name.startsWith(`${kind} / `);
 
@@ -54,6 +80,10 @@ export function censusOf(snapshot: HeapSnapshotJson): HeapCensus {
   const notKeeping = new Set([edgeTypes.indexOf("weak"), edgeTypes.indexOf("shortcut")]);
   const scriptEdge = strings.indexOf("script");
   const sharedEdge = strings.indexOf("shared");
+  const partEdges = new Set(CODE_PARTS.map((part) => strings.indexOf(part)));
+  // Only optimised code keeps deoptimisation data; only baseline code maps back to bytecode.
+  const optimisedEdge = strings.indexOf("deoptimization_data");
+  const baselineEdge = strings.indexOf("bytecode_offset_table");
 
   const count = nodes.length / nodeFields;
   const firstEdge = new Uint32Array(count + 1);
@@ -134,7 +164,49 @@ export function censusOf(snapshot: HeapSnapshotJson): HeapCensus {
   labels.forEach((label, at) => {
     if ((byLabel[at] ?? 0) > 0) codeByScript[label] = byLabel[at] ?? 0;
   });
-  return { totalBytes, codeBytes, codeByScript };
+  return { totalBytes, codeBytes, codeByScript, machineCodeByScript: machineCode() };
+
+  function machineCode(): Record<string, MachineCode> {
+    const tiers: Record<string, { baseline: CodeTier; optimised: CodeTier }> = {};
+    for (let node = 0; node < count; node += 1) {
+      if (field(node, typeAt) !== codeType || nameOf(node) !== CODE) continue;
+      const tier =
+        namedEdge(node, optimisedEdge) >= 0
+          ? "optimised"
+          : namedEdge(node, baselineEdge) >= 0
+            ? "baseline"
+            : null;
+      if (tier === null) continue;
+      let bytes = field(node, sizeAt);
+      for (let edge = firstEdge[node] ?? 0; edge < (firstEdge[node + 1] ?? 0); edge += edgeFields) {
+        if (indexed.has(edges[edge + edgeTypeAt] ?? -1)) continue;
+        if (!partEdges.has(edges[edge + edgeNameAt] ?? -1)) continue;
+        bytes += field((edges[edge + edgeToAt] ?? 0) / nodeFields, sizeAt);
+      }
+      const label = labels[Math.max(owner[node] ?? 0, 0)] ?? NO_SCRIPT;
+      const none = { bytes: 0, functions: 0 };
+      const entry = tiers[label] ?? { baseline: none, optimised: none };
+      tiers[label] = entry;
+      entry[tier] = { bytes: entry[tier].bytes + bytes, functions: entry[tier].functions + 1 };
+    }
+    return tiers;
+  }
+}
+
+/** The machine code of the scripts whose URL passes the test, tier by tier. */
+export function machineCodeOf(census: HeapCensus, test: (url: string) => boolean): MachineCode {
+  let baseline = { bytes: 0, functions: 0 };
+  let optimised = { bytes: 0, functions: 0 };
+  const add = (sum: CodeTier, tier: CodeTier) => ({
+    bytes: sum.bytes + tier.bytes,
+    functions: sum.functions + tier.functions,
+  });
+  for (const [url, code] of Object.entries(census.machineCodeByScript)) {
+    if (!test(url)) continue;
+    baseline = add(baseline, code.baseline);
+    optimised = add(optimised, code.optimised);
+  }
+  return { baseline, optimised };
 }
 
 /** Compiled code of the scripts whose URL passes the test. */

@@ -27,6 +27,14 @@ export interface MemoryResult {
   /** After the second flow and its reset: the base for what the flows keep. */
   readonly afterSecondFlowBytes: number | null;
   /**
+   * Halfway through the flows (`halfwayFlow`). After about ten flows V8 has compiled most of
+   * what the flows run, so with the default twenty what grows from here on is what the flows
+   * keep, or code for the hottest functions. Null when the flows are too few for a look of its
+   * own halfway.
+   */
+  readonly halfwayFlow: number | null;
+  readonly halfwayBytes: number | null;
+  /**
    * Heap snapshots after the second and the last flow, summed with and without compiled code:
    * code grows as V8 optimises functions that run again and again (the page's and the driver's
    * own scripts alike), which is no object the flows keep.
@@ -45,6 +53,12 @@ export interface MemoryResult {
 /** Whether a script (by its URL) is one of the module's own files. */
 export function isModuleScript(url: string): boolean {
   return URL.canParse(url) && new URL(url).pathname.startsWith("/module/");
+}
+
+/** The flow halfway through, when it is neither of the first two nor the last. */
+export function halfwayOf(flows: number): number | null {
+  const halfway = Math.round(flows / 2);
+  return halfway > 2 && halfway < flows ? halfway : null;
 }
 
 const STEP_TIMEOUT = 30_000;
@@ -67,6 +81,8 @@ export async function measureMemory(
     afterBytes: null,
     afterFirstFlowBytes: null,
     afterSecondFlowBytes: null,
+    halfwayFlow: null,
+    halfwayBytes: null,
     afterSecondFlowCensus: null,
     afterCensus: null,
     flows: 0,
@@ -86,6 +102,8 @@ export async function measureMemory(
     let afterFirstFlowBytes: number | null = null;
     let afterSecondFlowBytes: number | null = null;
     let afterSecondFlowCensus: HeapCensus | null = null;
+    const halfwayFlow = halfwayOf(flows);
+    let halfwayBytes: number | null = null;
     for (let flow = 0; flow < flows; flow += 1) {
       const outcome = await driver.runFlow(last);
       if (outcome.reached === null) {
@@ -111,11 +129,12 @@ export async function measureMemory(
           pageErrors: session.pageErrors,
         };
       }
-      if (flow === 0 || flow === 1) {
+      if (flow === 0 || flow === 1 || flow + 1 === halfwayFlow) {
         // The same settling as before the other looks, so the three compare alike.
         await page.waitForTimeout(SETTLE_MS);
         const bytes = await heapAfterGc(cdp);
         if (flow === 0) afterFirstFlowBytes = bytes;
+        else if (flow + 1 === halfwayFlow) halfwayBytes = bytes;
         else {
           afterSecondFlowBytes = bytes;
           afterSecondFlowCensus = await heapCensus(cdp);
@@ -130,6 +149,8 @@ export async function measureMemory(
       afterBytes,
       afterFirstFlowBytes,
       afterSecondFlowBytes,
+      halfwayFlow,
+      halfwayBytes,
       afterSecondFlowCensus,
       afterCensus,
       flows,
