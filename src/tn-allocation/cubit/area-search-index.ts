@@ -34,10 +34,17 @@ function find(areas: readonly TnLocale[], { text, starts }: Haystack, part: stri
   const found: TnLocale[] = [];
   let area = 0;
   let at = text.indexOf(part);
+  // One loop that either steps to the next area or takes a match. A loop of its own for the
+  // steps would be the one the engine compiles first, mid-search, and code compiled for an
+  // inner loop is thrown away each time that loop ends: hundreds of times in one search.
   while (at !== -1) {
-    while (starts[area + 1]! <= at) area += 1;
-    found.push(areas[area]!);
-    at = text.indexOf(part, starts[area + 1]!);
+    const next = starts[area + 1]!;
+    if (next <= at) {
+      area += 1;
+    } else {
+      found.push(areas[area]!);
+      at = text.indexOf(part, next);
+    }
   }
   return found;
 }
@@ -53,10 +60,13 @@ const lowerCaseNamesOf = (area: TnLocale) =>
  */
 export class AreaSearchIndex {
   private readonly areas: readonly TnLocale[];
+  /** The list the index was made for, whose order may change after it. */
+  private readonly source: readonly TnLocale[];
   private codes: Haystack | undefined;
   private names: Haystack | undefined;
 
   constructor(areas: readonly TnLocale[]) {
+    this.source = areas;
     this.areas = [...areas];
   }
 
@@ -73,12 +83,15 @@ export class AreaSearchIndex {
     if (this.codes !== undefined && this.names !== undefined) return;
     this.codes ??= haystack(this.areas, codeOf);
     this.names ??= haystack(this.areas, lowerCaseNamesOf);
-    this.fits(this.areas);
-    // Parts that some area holds, so the steps run as for a search that finds something.
+    // The whole comparison, as every search makes it (the index against itself would stop at
+    // the first step).
+    this.fits(this.source);
+    // One character that some area holds, as the first keystroke searches: its many matches
+    // run the walk as long as that search does.
     const first = this.areas[0];
     if (first === undefined) return;
-    this.byAreaCode(codeOf(first));
-    this.byDivision(first.division.toLowerCase());
+    this.byAreaCode(codeOf(first).charAt(0));
+    this.byDivision(first.division.toLowerCase().charAt(0));
   }
 
   /** The areas whose area code contains the part. */
