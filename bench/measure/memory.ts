@@ -130,7 +130,7 @@ export async function measureMemory(
         };
       }
       if (flow === 0 || flow === 1 || flow + 1 === halfwayFlow) {
-        // The same settling as before the other looks, so the three compare alike.
+        // The same settling as before the other looks, so they all compare alike.
         await page.waitForTimeout(SETTLE_MS);
         const bytes = await heapAfterGc(cdp);
         if (flow === 0) afterFirstFlowBytes = bytes;
