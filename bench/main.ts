@@ -361,6 +361,14 @@ function notes(figures: Figures, options: Options): string[] {
         `area list, ${label}: ${runs.map((run) => ms(run.ms)).join(", ")}; as the driver saw it, ` +
           `median ${ms(median(runs.map((run) => run.driverMs)))}; ${runs[0]?.rows ?? "no"} rows drawn.`,
       );
+      const sent = runs.map((run) => run.requestAfterTapMs).filter((value) => value !== null);
+      const replies = runs.map((run) => run.replyMs).filter((value) => value !== null);
+      if (sent.length > 0 && replies.length > 0) {
+        lines.push(
+          `  the areas' request went out ${ms(median(sent))} after the tap, and the stand-in's ` +
+            `reply took ${ms(median(replies))} to arrive (medians; ${replies.map(ms).join(", ")}).`,
+        );
+      }
     }
   }
   if (search) {

@@ -9,7 +9,10 @@ import { openSession } from "../lib/session";
 // own time stamp, and a frame callback plus a message-channel hop after the mutation that put
 // the first row in the list (which runs after that frame's paint). The loading of the areas, the
 // page's chunk if it has not arrived and the first draw are all inside it; the request log is
-// written once the page is idle, after that paint.
+// written once the page is idle, after that paint. Each run also gives, from the page's resource
+// timing, when the areas' request went out and how long its reply took to arrive: the reply is
+// the stand-in's, carried through the driver's route, so that part of the time is not the
+// module's.
 
 export interface AreaListRun {
   /** Milliseconds from the tap to the list's first paint, as the page saw it. */
@@ -18,7 +21,14 @@ export interface AreaListRun {
   readonly driverMs: number;
   /** Area rows drawn once the list showed (the list is windowed: those on screen and near it). */
   readonly rows: number;
+  /** Milliseconds from the tap to the start of the areas' request; null if it was not seen. */
+  readonly requestAfterTapMs: number | null;
+  /** Milliseconds from the start of the areas' request to the last byte of its reply. */
+  readonly replyMs: number | null;
 }
+
+/** The path of the areas' request. */
+const AREAS_PATH = "/qxtnLocales";
 
 export interface AreaListResult {
   readonly areaCount: number | null;
@@ -27,7 +37,7 @@ export interface AreaListResult {
   readonly pageErrors: readonly string[];
 }
 
-type RecorderWindow = Window & { benchAreaList?: Promise<number> };
+type RecorderWindow = Window & { benchAreaList?: Promise<number>; benchAreaListTap?: number };
 
 // Generous: before the request log was bounded, 5,000 areas took over 20 s on a slowed CPU.
 const STEP_TIMEOUT = 180_000;
@@ -50,6 +60,7 @@ async function installRecorder(page: Page): Promise<void> {
         (event) => {
           if (tapAt !== null) return;
           tapAt = event.timeStamp;
+          (window as RecorderWindow).benchAreaListTap = tapAt;
           const started = tapAt;
           observer = new MutationObserver(() => {
             if (document.querySelector(rowCss) === null) return;
@@ -62,6 +73,24 @@ async function installRecorder(page: Page): Promise<void> {
       );
     });
   }, AREA_LIST_CSS);
+}
+
+/** When the areas' request went out after the tap, and how long its reply took to arrive. */
+async function areasRequestTiming(
+  page: Page,
+): Promise<Pick<AreaListRun, "requestAfterTapMs" | "replyMs">> {
+  return page.evaluate((path) => {
+    const tapAt = (window as RecorderWindow).benchAreaListTap;
+    const entry = performance
+      .getEntriesByType("resource")
+      .find((candidate) => new URL(candidate.name).pathname.endsWith(path));
+    if (entry === undefined || tapAt === undefined)
+      return { requestAfterTapMs: null, replyMs: null };
+    return {
+      requestAfterTapMs: entry.startTime - tapAt,
+      replyMs: (entry as PerformanceResourceTiming).responseEnd - entry.startTime,
+    };
+  }, AREAS_PATH);
 }
 
 async function areaListOnce(
@@ -96,7 +125,7 @@ async function areaListOnce(
     }
     const driverMs = Date.now() - tapped;
     const rows = await page.locator(AREA_LIST_CSS).getByRole("radio").count();
-    return { ms, driverMs, rows };
+    return { ms, driverMs, rows, ...(await areasRequestTiming(page)) };
   } finally {
     pageErrors.push(...session.pageErrors);
     await session.close();
