@@ -11,8 +11,8 @@ import { openSession } from "../lib/session";
 // page's chunk if it has not arrived and the first draw are all inside it; the request log is
 // written once the page is idle, after that paint. Each run also gives, from the page's resource
 // timing, when the areas' request went out and how long its reply took to arrive: the reply is
-// the stand-in's, carried through the driver's route, so that part of the time is not the
-// module's.
+// the stand-in's, carried through the driver's route, and the module has none of it before its
+// last byte.
 
 export interface AreaListRun {
   /** Milliseconds from the tap to the list's first paint, as the page saw it. */
