@@ -16,6 +16,7 @@ import {
   ReferenceHost,
 } from "./host";
 import type { ModuleCallOutcome } from "./host-reply";
+import { DEFAULT_PHONE_SIZE, type PhoneSize, phoneSizeOf } from "./phone-size";
 import type {
   AndroidReceipt,
   HeldPurchase,
@@ -71,6 +72,8 @@ export interface CommandFields {
 export interface SimulatorSnapshot {
   readonly config: SimulatorConfig;
   readonly commands: CommandFields;
+  /** The phone screen the module's frame has the size of. */
+  readonly phone: PhoneSize;
   /** Reservations the stand-in number service holds now. */
   readonly reservations: number;
   readonly load: number;
@@ -121,6 +124,10 @@ export interface SimulatorApi {
   back(): Promise<ModuleCallOutcome>;
   sendIntent(intent: string): Promise<ModuleCallOutcome>;
   screenClosed(): { animated: boolean } | null;
+  /** The phone screen the module's frame has the size of. */
+  phoneSize(): PhoneSize;
+  /** Shows the module on another phone screen (one of `PHONE_SIZES`, by id); no reload. */
+  setPhoneSize(id: string): void;
   deepLinks(): string[];
   allocations(): { method: string; arguments: unknown }[];
   readonly standIns: StandInServices;
@@ -141,6 +148,7 @@ const LOG_LIMIT = 4000;
 export class Simulator {
   private config: SimulatorConfig;
   private commands: CommandFields = { route: "tn_allocation", intent: "composeSMS" };
+  private phone: PhoneSize = phoneSizeOf(DEFAULT_PHONE_SIZE);
   private load = 0;
   private host: ReferenceHost | null = null;
   private frame: ModuleFrame | null = null;
@@ -171,16 +179,22 @@ export class Simulator {
     return () => this.listeners.delete(listener);
   };
 
-  /** A kept start context and command fields, taken before the first module load. */
-  setInitialState(config: SimulatorConfig, commands: CommandFields): void {
+  /** A kept start context, command fields and phone, taken before the first module load. */
+  setInitialState(config: SimulatorConfig, commands: CommandFields, phone: string): void {
     this.config = config;
     this.commands = commands;
+    this.phone = phoneSizeOf(phone);
     this.current = this.buildSnapshot();
     this.changed();
   }
 
   setCommandFields(change: Partial<CommandFields>): void {
     this.commands = { ...this.commands, ...change };
+    this.changed();
+  }
+
+  setPhoneSize(id: string): void {
+    this.phone = phoneSizeOf(id);
     this.changed();
   }
 
@@ -275,6 +289,12 @@ export class Simulator {
     return this.reload();
   }
 
+  /** Applies a whole configuration, keeping nothing of the previous one, and reloads. */
+  replaceConfig(config: SimulatorConfig): Promise<void> {
+    this.config = config;
+    return this.reload();
+  }
+
   async sendToModule(
     channel: string,
     method: string,
@@ -346,6 +366,8 @@ export class Simulator {
       back: () => this.back(),
       sendIntent: (intent) => this.sendIntent(intent),
       screenClosed: () => copy(this.screenClosed),
+      phoneSize: () => copy(this.phone),
+      setPhoneSize: (id) => this.setPhoneSize(id),
       deepLinks: () => [...this.deepLinks],
       allocations: () => copy(this.allocations),
       standIns: this.options.standIns,
@@ -404,6 +426,7 @@ export class Simulator {
     return {
       config: this.config,
       commands: this.commands,
+      phone: this.phone,
       reservations: this.options.standIns.reservations().length,
       load: this.load,
       ready: this.host?.isReady ?? false,
