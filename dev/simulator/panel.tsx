@@ -149,7 +149,12 @@ export function StartPanel({
         void simulator.configure({ ...rest, user });
       }}
     >
-      <h2>Start context</h2>
+      <h2>
+        Start context
+        {unapplied.length > 0 ? (
+          <span className="pending-count"> · {unapplied.length} not applied</span>
+        ) : null}
+      </h2>
       <Field {...field("appName")}>
         <input list="app-names" value={draft.appName} onChange={text("appName")} />
         <datalist id="app-names">
