@@ -147,7 +147,8 @@ export function SimulatorApp({
         ) : null}
         <PhonePanel simulator={simulator} snapshot={snapshot} scale={fit.scale} />
         <StartPanel
-          key={`${snapshot.load}:${config.user?.entitlements.join(",") ?? ""}`}
+          // A new form for every applied configuration; a mere reload keeps the form's edits.
+          key={snapshot.configSerial}
           simulator={simulator}
           snapshot={snapshot}
         />

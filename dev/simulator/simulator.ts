@@ -16,7 +16,7 @@ import {
   ReferenceHost,
 } from "./host";
 import type { ModuleCallOutcome } from "./host-reply";
-import { DEFAULT_PHONE_SIZE, type PhoneSize, phoneSizeOf } from "./phone-size";
+import { DEFAULT_PHONE_SIZE, PHONE_SIZES, type PhoneSize, phoneSizeOf } from "./phone-size";
 import type {
   AndroidReceipt,
   HeldPurchase,
@@ -74,6 +74,8 @@ export interface SimulatorSnapshot {
   readonly commands: CommandFields;
   /** The phone screen the module's frame has the size of. */
   readonly phone: PhoneSize;
+  /** Changes with every change of the applied configuration (not with a mere reload). */
+  readonly configSerial: number;
   /** Reservations the stand-in number service holds now. */
   readonly reservations: number;
   readonly load: number;
@@ -150,6 +152,8 @@ export class Simulator {
   private commands: CommandFields = { route: "tn_allocation", intent: "composeSMS" };
   private phone: PhoneSize = phoneSizeOf(DEFAULT_PHONE_SIZE);
   private load = 0;
+  /** Counts the changes of the applied configuration. */
+  private configSerial = 0;
   private host: ReferenceHost | null = null;
   private frame: ModuleFrame | null = null;
   private seq = 0;
@@ -181,7 +185,7 @@ export class Simulator {
 
   /** A kept start context, command fields and phone, taken before the first module load. */
   setInitialState(config: SimulatorConfig, commands: CommandFields, phone: string): void {
-    this.config = config;
+    this.applyConfig(config);
     this.commands = commands;
     this.phone = phoneSizeOf(phone);
     this.current = this.buildSnapshot();
@@ -193,7 +197,11 @@ export class Simulator {
     this.changed();
   }
 
+  /** Shows the module on another phone screen; the module stays loaded (its frame resizes). */
   setPhoneSize(id: string): void {
+    if (!PHONE_SIZES.some((size) => size.id === id)) {
+      throw new Error(`No phone size "${id}": one of ${PHONE_SIZES.map((s) => s.id).join(", ")}`);
+    }
     this.phone = phoneSizeOf(id);
     this.changed();
   }
@@ -277,21 +285,26 @@ export class Simulator {
       if (!user) return;
       const added = grants.filter((code) => !user.entitlements.includes(code));
       if (added.length === 0) return;
-      this.config = applyChange(this.config, {
-        user: { entitlements: [...user.entitlements, ...added] },
-      });
+      this.applyConfig(
+        applyChange(this.config, { user: { entitlements: [...user.entitlements, ...added] } }),
+      );
       this.append({ kind: "note", text: `host user refreshed with ${added.join(", ")}` });
     },
   };
 
   configure(change: ConfigChange): Promise<void> {
-    this.config = applyChange(this.config, change);
+    this.applyConfig(applyChange(this.config, change));
     return this.reload();
+  }
+
+  private applyConfig(config: SimulatorConfig): void {
+    this.config = config;
+    this.configSerial += 1;
   }
 
   /** Applies a whole configuration, keeping nothing of the previous one, and reloads. */
   replaceConfig(config: SimulatorConfig): Promise<void> {
-    this.config = config;
+    this.applyConfig(config);
     return this.reload();
   }
 
@@ -427,6 +440,7 @@ export class Simulator {
       config: this.config,
       commands: this.commands,
       phone: this.phone,
+      configSerial: this.configSerial,
       reservations: this.options.standIns.reservations().length,
       load: this.load,
       ready: this.host?.isReady ?? false,

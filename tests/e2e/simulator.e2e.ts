@@ -214,7 +214,14 @@ describe("edits not applied yet", () => {
     await expect.poll(() => marked.count()).toBe(0);
     expect(await panel.getByLabel("Platform").inputValue()).toBe("android");
 
+    // A reload of the module alone keeps the edit, still marked.
     await panel.getByLabel("Platform").selectOption("ios");
+    await panel.getByRole("button", { name: "Reload module" }).click();
+    await page.ready();
+    await landingShown(page.module);
+    expect(await panel.getByLabel("Platform").inputValue()).toBe("ios");
+    expect(await note.textContent()).toMatch(/Not applied yet: Platform$/);
+
     await panel.getByRole("button", { name: "Apply and reload" }).click();
     await page.ready();
     expect((await page.config()).platform).toBe("ios");
