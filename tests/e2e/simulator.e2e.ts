@@ -293,6 +293,10 @@ describe("the phone", () => {
   });
 });
 
+/** The number of the current module load. */
+const loadOf = (page: SimulatorPage): Promise<number> =>
+  page.page.evaluate(() => (window as ApiWindow).simulator!.log().at(-1)?.load ?? 0);
+
 describe("a closed screen", () => {
   it("offers to open the module again, which starts it afresh", async () => {
     const page = await open();
@@ -300,13 +304,12 @@ describe("a closed screen", () => {
     await page.module.getByRole("button", { name: "Back" }).click();
     const phone = page.page.getByTestId("phone");
     await phone.getByRole("status").getByText("screen closed (animated)").waitFor();
-    const loadsBefore = (await page.page.evaluate(() => (window as ApiWindow).simulator!.log()))
-      .length;
-    expect(loadsBefore).toBeGreaterThan(0);
+    const loadBefore = await loadOf(page);
 
     await phone.getByRole("button", { name: "Open the module again" }).click();
     await page.ready();
     await landingShown(page.module);
+    expect(await loadOf(page)).toBe(loadBefore + 1);
     expect(await page.page.evaluate(() => (window as ApiWindow).simulator!.screenClosed())).toBe(
       null,
     );
