@@ -76,6 +76,31 @@ describe("the conformance kit in WebKit", () => {
   });
 });
 
+describe("the conformance kit's close check in a host that really closes", () => {
+  const CLOSE = "shell/close (the screen closes)";
+  const closeResult = (report: ConformanceReport) => report.results.find((r) => r.check === CLOSE);
+
+  it("reports the close before the screen goes, and again when the kit is opened anew", async () => {
+    const { host, screen } = start({ page: KIT_PAGE });
+    await firstReport(host);
+    const reports = () => host.events.filter((e) => e.event === "report").length;
+    await screen.tap("button", `Start: ${CLOSE}`);
+    const closed = await host.waitForEvent((e) => e.event === "closed");
+    const sent = host.events.filter((e) => e.event === "report");
+    expect(sent).toHaveLength(2);
+    expect(host.events.indexOf(sent[1]!)).toBeLessThan(host.events.indexOf(closed));
+    expect(closeResult(sent[1]!.report as ConformanceReport)?.ok).toBe(true);
+
+    const before = host.events.length;
+    host.open();
+    const again = await host.waitForEvent((e) => e.event === "report", 60_000, before);
+    const report = again.report as ConformanceReport;
+    expect(closeResult(report)).toMatchObject({ ok: true, detail: /before the screen closed/ });
+    expect(report.notTried).not.toContain(CLOSE);
+    expect(reports()).toBe(3);
+  });
+});
+
 describe("the conformance kit against a WebKit host with planted faults", () => {
   it("names a malformed package_info answer and a slow get.user", async () => {
     const { host } = start({ page: KIT_PAGE, faults: ["malformed-package-info", "slow-get-user"] });
