@@ -21,8 +21,8 @@ import WebKit from "gi://WebKit?version=6.0";
 export const SCHEME = "qxmodule";
 export const ORIGIN = `${SCHEME}://bundle`;
 
-// Every kind of file in dist/ and dist-conformance/. A module script with another type is
-// refused, and so is a font or a style sheet under a wrong one.
+// Every kind of file in dist/ and dist-conformance/ (docs/hosting.md). A module script with
+// another type is refused; anything else is not the bundle's and is not served.
 const CONTENT_TYPES = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -30,9 +30,6 @@ const CONTENT_TYPES = {
   ".svg": "image/svg+xml",
   ".woff2": "font/woff2",
   ".woff": "font/woff",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".txt": "text/plain",
 };
 
 const contentTypeOf = (path) => {

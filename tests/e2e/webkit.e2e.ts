@@ -151,6 +151,8 @@ describe("the module in WebKit", () => {
     await landingShown(screen);
     // WebKitGTK has no requestIdleCallback: the module's fallbacks do its idle work.
     expect(await host.evaluate("return typeof window.requestIdleCallback;")).toBe("undefined");
+    // The custom scheme needs no registration as secure: the page is a secure context.
+    expect(await host.evaluate("return window.isSecureContext;")).toBe(true);
     const reserved = await walkToPlanPage(screen);
     await screen.tap("radio", /^6 months,/);
     await screen.tap("button", ENGLISH.subscribeFor);
@@ -170,6 +172,10 @@ describe("the module in WebKit", () => {
       (r) => r.method === "OPTIONS" && r.path.startsWith("/qxtnLocales"),
     );
     expect(preflight?.requestHeaders).toBe("authorization");
+    const postPreflight = services.requests.find(
+      (r) => r.method === "OPTIONS" && r.path.endsWith("/reservePremium"),
+    );
+    expect(postPreflight?.requestHeaders).toBe("authorization,content-type");
     // The request log, written when the page is idle, reached the console all the same.
     await expect
       .poll(() => host.console.some((line) => line.includes("qxtnLocales")), { timeout: 5_000 })
@@ -206,6 +212,8 @@ describe("the module in WebKit", () => {
     await screen.waitFor("button", ENGLISH.selectAreaCode);
     const readies = host.moduleMessages().filter((m) => m.kind === "ready");
     expect(readies).toHaveLength(2);
+    // Every start asks for the preferences on iOS too; this host answers notImplemented.
+    expect(host.calls("prefs", "get.all")).toHaveLength(2);
     expect(consoleFaults(host)).toEqual([]);
   });
 });
