@@ -76,6 +76,30 @@ describe("the conformance kit in WebKit", () => {
   });
 });
 
+describe("the conformance kit's store checks in WebKit", () => {
+  it("restores, completes the restored purchase as the module does, and reports both", async () => {
+    const { host, screen } = start({ page: KIT_PAGE, owned: [RESTORABLE_PRODUCT] });
+    await firstReport(host);
+    await screen.tap("button", /^Start: store\/restore\.purchases/);
+    await host.waitForEvent((e) => e.event === "transaction-finished");
+    await screen.tap("button", "Send report");
+    const sent = await host.waitForEvent(
+      (e) => e.event === "report" && (e.report as ConformanceReport).passed > 0,
+      30_000,
+      host.events.findIndex((e) => e.event === "transaction-finished"),
+    );
+    const report = sent.report as ConformanceReport;
+    expect(failures(report)).toEqual([]);
+    expect(report.results.map((r) => r.check)).toEqual(
+      expect.arrayContaining([
+        "store/restore.purchases (then one purchases.updated)",
+        "store/purchases.updated from the host",
+        "store/complete.purchase of a delivered purchase",
+      ]),
+    );
+  });
+});
+
 describe("the conformance kit's close check in a host that really closes", () => {
   const CLOSE = "shell/close (the screen closes)";
   const closeResult = (report: ConformanceReport) => report.results.find((r) => r.check === CLOSE);
