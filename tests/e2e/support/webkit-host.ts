@@ -243,6 +243,8 @@ export class WebKitHost {
       ["-a", "gjs", "-m", join(repoRoot, "dev/webkit-host/main.js"), configPath],
       {
         cwd: repoRoot,
+        // Its own process group: xvfb-run, the display and gjs end together (see stop).
+        detached: true,
         stdio: ["pipe", "pipe", "pipe"],
         env: { ...process.env, LANG: "C.UTF-8", NO_AT_BRIDGE: "1" },
       },
@@ -321,7 +323,9 @@ export class WebKitHost {
       else this.process.once("exit", () => resolve());
     });
     this.process.stdin!.end(`${JSON.stringify({ op: "quit" })}\n`);
-    const timer = setTimeout(() => this.process.kill(), 5_000);
+    const timer = setTimeout(() => {
+      if (this.process.pid !== undefined) process.kill(-this.process.pid, "SIGTERM");
+    }, 5_000);
     await ended;
     clearTimeout(timer);
     rmSync(this.dataDir, { recursive: true, force: true });
