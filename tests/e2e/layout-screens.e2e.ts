@@ -5,6 +5,7 @@ import {
   ENGLISH,
   FRENCH,
   landingShown,
+  look,
   reservedNumbers,
   welcomeShown,
   withCountdown,
@@ -231,9 +232,6 @@ describe.each(LANGUAGES)("in $label", ({ language, texts }) => {
       await resize(page, frame, 390, 844);
     }
   }
-
-  /** A person looks at a new page before tapping it. */
-  const look = () => frame.waitForTimeout(350);
 
   beforeAll(async () => {
     page = await harness().open({ config: { language } });

@@ -9,6 +9,7 @@ import { LoadingIndicator } from "../../ui/loading-indicator";
 import { usePageStack, useRoute } from "../../ui/page-stack";
 import { RadioGroup } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
+import { useToast } from "../../ui/toast-context";
 import { TopBar } from "../../ui/top-bar";
 import { useTimeout } from "../../ui/use-timeout";
 // Register the area, reservation and plan holders, which load with this page.
@@ -62,6 +63,7 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   const flow = useFlowHolder("flow");
   const allocation = useFlowHolder("allocation");
   const busy = useBusyOverlay();
+  const toast = useToast();
   const stack = usePageStack();
   const { isTop } = useRoute();
   const titleId = useId();
@@ -105,6 +107,8 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
         } else {
           busy.hide();
           countdown.resumeCountdown();
+          // The restore ran and found nothing to restore: say so, or the page looks untouched.
+          toast.show(translation.tr("toasts.no_purchases_to_restore"));
         }
         break;
       case "initial":
