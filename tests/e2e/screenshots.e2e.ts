@@ -6,6 +6,7 @@ import {
   choosePlan,
   ENGLISH,
   landingShown,
+  look,
   openAreaPage,
   reservedNumbers,
   walkToPlanPage,
@@ -80,6 +81,8 @@ describe.skipIf(!enabled)("screenshots", () => {
     await shoot(page, "area-code");
 
     await module.getByRole("button", { name: ENGLISH.continueWith("San Francisco") }).click();
+    await reservedNumbers(module).nth(1).waitFor();
+    await look();
     await reservedNumbers(module).nth(1).click();
     await shoot(page, "number");
 

@@ -162,7 +162,10 @@ export async function chooseFirstNumber(module: FrameLocator, texts: FlowTexts =
 
 /** On the plan page: ticks the plan whose accessible name starts with `plan`. */
 export async function choosePlan(module: FrameLocator, plan = "6 months", texts = ENGLISH) {
-  await module.getByRole("radio", { name: new RegExp(`^${plan},`) }).click();
+  const card = module.getByRole("radio", { name: new RegExp(`^${plan},`) });
+  await card.waitFor();
+  await look();
+  await card.click();
   const subscribe = module.getByRole("button", { name: texts.subscribeFor });
   await subscribe.waitFor();
   expect(await subscribe.isEnabled()).toBe(true);
