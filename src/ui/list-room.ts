@@ -49,8 +49,15 @@ export function useListRoom(
         const top = first.getBoundingClientRect().top;
         const pitch =
           second === undefined ? outerHeight(first) : second.getBoundingClientRect().top - top;
+        // What stays beside the cards: the region's other children, and what the list's holder
+        // shows besides its scrolling box (the countdown below the numbers).
         let others = 0;
         for (const child of outer.children) if (child !== holder) others += outerHeight(child);
+        const scrolling = box(holder);
+        if (scrolling !== null && scrolling !== holder) {
+          for (const child of holder.children)
+            if (child !== scrolling) others += outerHeight(child);
+        }
         const room = outer.clientHeight - others;
         whole = room < outerHeight(first) + (CARDS_IN_SIGHT - 1) * pitch;
       }

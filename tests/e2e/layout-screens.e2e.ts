@@ -92,7 +92,9 @@ function inspectScreen(): string[] {
     );
     const hasText = ownText || (element.textContent ?? "").trim() !== "";
     if (!hasText) continue;
-    if (element.scrollWidth > element.clientWidth + 1) cut.push(element);
+    // An ellipsis is a cut the design allows (a list row of one line); it shows that it is one.
+    const ellipsis = style.textOverflow === "ellipsis" && style.overflowX !== "visible";
+    if (element.scrollWidth > element.clientWidth + 1 && !ellipsis) cut.push(element);
     else if (
       ownText &&
       style.overflowY === "hidden" &&
@@ -337,6 +339,40 @@ describe.each(LANGUAGES)("in $label", ({ language, texts }) => {
     });
     await look();
     await inspect("time-out");
+    expect(found).toEqual({});
+  });
+
+  it("a long area name wraps on the area and number pages; the page never widens", async () => {
+    found = {};
+    // Place names from the service run to dozens of letters in one word.
+    const long = "Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch";
+    await page.page.evaluate((label) => {
+      type Area = { subdivision: string; subdivisionLabel: string };
+      const services = (
+        window as unknown as { simulator: { standIns: { locales(c?: string): Area[] } } }
+      ).simulator.standIns;
+      const locales = services.locales.bind(services);
+      services.locales = (country) =>
+        locales(country).map((area) =>
+          area.subdivision === "419" ? { ...area, subdivisionLabel: label } : area,
+        );
+    }, long);
+    await page.configure(withCountdown(600));
+    frame = await page.moduleFrame();
+    await landingShown(module, texts);
+    await module.getByRole("button", { name: CONTINUE, exact: true }).click();
+    await look();
+    await module.getByRole("button", { name: texts.selectAreaCode, exact: true }).click();
+    const search = module.getByRole("search").getByRole("textbox");
+    await search.fill("419");
+    await module.getByRole("radio", { name: long, exact: true }).click();
+    await search.blur();
+    await inspect("area list with a long name");
+    await module.getByRole("button", { name: texts.continueWith(long) }).click();
+    await reservedNumbers(module).first().waitFor();
+    await look();
+    await reservedNumbers(module).first().click();
+    await inspect("number list with a long name");
     expect(found).toEqual({});
   });
 });
