@@ -184,30 +184,6 @@ function inspectScreen(): string[] {
   return problems;
 }
 
-/** Sets the simulator phone's screen size and waits until the module's frame has it. */
-async function resize(page: SimulatorPage, frame: Frame, width: number, height: number) {
-  await page.page.evaluate(
-    ([w, h]) => {
-      let style = document.getElementById("layout-test-size");
-      if (style === null) {
-        style = document.createElement("style");
-        style.id = "layout-test-size";
-        document.head.append(style);
-      }
-      style.textContent = `.phone { width: ${w}px !important; height: ${h}px !important; }`;
-    },
-    [width, height] as const,
-  );
-  await frame.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [
-    width,
-    height,
-  ] as const);
-  // Let what measures itself (lists, fades) settle.
-  await frame.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
-
 const harness = harnessForFile();
 
 describe.each(LANGUAGES)("in $label", ({ language, texts }) => {
@@ -219,20 +195,11 @@ describe.each(LANGUAGES)("in $label", ({ language, texts }) => {
   /** Measures the screen as it stands at every size; a page's problems go under its name. */
   async function inspect(name: string) {
     for (const screen of SCREENS) {
-      await resize(page, frame, screen.width, screen.height);
+      await page.setScreenSize(screen.width, screen.height);
       const problems = await frame.evaluate(inspectScreen);
       if (problems.length > 0) found[`${name} at ${screen.width}x${screen.height}`] = problems;
     }
-    await resize(page, frame, 390, 844);
-    if (process.env.QX_LAYOUT_SHOTS) {
-      for (const screen of SCREENS) {
-        await resize(page, frame, screen.width, screen.height);
-        await page.page.locator("#module-frame").screenshot({
-          path: `/tmp/layout-shots/${language}-${name.replace(/\W+/g, "-")}-${screen.width}.png`,
-        });
-      }
-      await resize(page, frame, 390, 844);
-    }
+    await page.setScreenSize(390, 844);
   }
 
   beforeAll(async () => {
