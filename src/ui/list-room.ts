@@ -40,6 +40,7 @@ export function useListRoom(
       scroller === undefined ? holder : holder.querySelector<HTMLElement>(scroller);
     const update = () => {
       const holder = inner();
+      const scrolling = holder === null ? null : box(holder);
       const cards = holder === null ? [] : [...holder.querySelectorAll(card)];
       const first = cards[0];
       // No list yet, or no cards in it (an error view, the loading indicator): all scrolls.
@@ -53,7 +54,6 @@ export function useListRoom(
         // shows besides its scrolling box (the countdown below the numbers).
         let others = 0;
         for (const child of outer.children) if (child !== holder) others += outerHeight(child);
-        const scrolling = box(holder);
         if (scrolling !== null && scrolling !== holder) {
           for (const child of holder.children)
             if (child !== scrolling) others += outerHeight(child);
@@ -63,7 +63,6 @@ export function useListRoom(
       }
       mark(outer, "data-scroll-whole", whole);
       mark(outer, "data-scroll-more", hasMoreBelow(outer));
-      const scrolling = holder === null ? null : box(holder);
       if (scrolling !== null) mark(scrolling, "data-scroll-more", hasMoreBelow(scrolling));
     };
     return watch(() => {
