@@ -101,14 +101,7 @@ export const HOUSE_RULES: HouseRules = {
             "src/tn-allocation/road-views-loader.ts",
           ],
         },
-        {
-          name: "holders",
-          holds: [
-            "src/tn-allocation/flow-holders-provider.tsx",
-            "src/tn-allocation/road-holders.ts",
-            "src/tn-allocation/flow-holders.ts",
-          ],
-        },
+        { name: "holders", holds: ["src/tn-allocation/holders/"] },
       ],
     },
     {

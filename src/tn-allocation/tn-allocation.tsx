@@ -13,8 +13,8 @@ import { type PageStackObserver, useBackBlocker, useRootPageStack } from "../ui/
 import { PageStack } from "../ui/page-stack-view";
 import type { TnAllocationState } from "./cubit/tn-allocation-state";
 import { FlowContainerState, type FlowSurroundings } from "./flow-container-state";
-import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./flow-holders";
-import { FlowHoldersProvider } from "./flow-holders-provider";
+import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./holders/flow-holders";
+import { FlowHoldersProvider } from "./holders/flow-holders-provider";
 import type { TnRouteTable } from "./router/tn-allocation-router";
 import "../ui/theme.css";
 import "./tn-allocation.css";

@@ -23,7 +23,7 @@ import {
   TnSubscribeRestoringComplete,
   type TnSubscribeState,
 } from "../cubit/tn-purchase-premium-state";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import { QXBasePlan, type QXBasePlanFields } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
 import { TnInventory } from "../models/tn-inventory";

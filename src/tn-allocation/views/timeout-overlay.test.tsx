@@ -7,7 +7,7 @@ import { BusyOverlay } from "../../ui/busy-overlay-view";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import { area as testArea } from "../models/testing/areas";
 import { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";

@@ -17,7 +17,7 @@ import { TnCountdownCubit } from "../../cubit/tn-countdown-cubit";
 import { TnInventoryCubit, type TnInventoryRepository } from "../../cubit/tn-inventory-cubit";
 import { TnLocalesCubit, type TnLocalesRepository } from "../../cubit/tn-locales-cubit";
 import { TnPlansCubit, type TnPlansRepository } from "../../cubit/tn-plans-cubit";
-import { FlowHoldersProvider } from "../../flow-holders-provider";
+import { FlowHoldersProvider } from "../../holders/flow-holders-provider";
 import { area } from "../../models/testing/areas";
 import { TnInventory } from "../../models/tn-inventory";
 import type { TnLocale } from "../../models/tn-locale";

@@ -12,7 +12,7 @@ export async function loadFlowChunks(): Promise<void> {
   ]);
   await Promise.all([
     import("../../pages/choose-plan-level-route"),
-    import("../../road-holders"),
+    import("../../holders/road-holders"),
     import("../../road-views-loader").then(({ loadRoadViews }) => loadRoadViews()),
     import("../../cubit/tn-premium-allocation"),
     import("../../../zvi-bridge/models/user"),
