@@ -93,14 +93,7 @@ export const HOUSE_RULES: HouseRules = {
         { name: "container state", holds: ["src/tn-allocation/flow-container-state.ts"] },
         { name: "router", holds: ["src/tn-allocation/router/"] },
         { name: "pages", holds: ["src/tn-allocation/pages/"] },
-        {
-          name: "views",
-          holds: [
-            "src/tn-allocation/views/",
-            "src/tn-allocation/road-views.tsx",
-            "src/tn-allocation/road-views-loader.ts",
-          ],
-        },
+        { name: "views", holds: ["src/tn-allocation/views/"] },
         { name: "holders", holds: ["src/tn-allocation/holders/"] },
       ],
     },

@@ -8,9 +8,9 @@ import {
   TnAllocationSuccess,
 } from "./cubit/tn-allocation-state";
 import { FlowContainerState } from "./flow-container-state";
-import type { RoadViews } from "./road-views";
 import { TnAllocationRoutes } from "./router/tn-allocation-router";
 import { AllocationIntent } from "./utils/allocation-intent";
+import type { RoadViews } from "./views/road-views";
 
 const NUMBER = "+14155550123";
 

@@ -10,14 +10,14 @@ import { isRecord } from "../values/records";
 import { ZviBridge } from "../zvi-bridge/zvi-bridge";
 import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-allocation-channel";
 import type { TnAllocationState } from "./cubit/tn-allocation-state";
-import type { RoadViews } from "./road-views";
-import { loadRoadViews, withRoadViews } from "./road-views-loader";
 import {
   TnAllocationRouter,
   TnAllocationRoutes,
   type TnRouteTable,
 } from "./router/tn-allocation-router";
 import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
+import type { RoadViews } from "./views/road-views";
+import { loadRoadViews, withRoadViews } from "./views/road-views-loader";
 
 /** The host channel that tells the module why the host opened the flow. */
 export const TN_ALLOCATION_INTENT_CHANNEL = "tn_allocation.intent.channel";

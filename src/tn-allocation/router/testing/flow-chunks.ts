@@ -13,7 +13,7 @@ export async function loadFlowChunks(): Promise<void> {
   await Promise.all([
     import("../../pages/choose-plan-level-route"),
     import("../../holders/road-holders"),
-    import("../../road-views-loader").then(({ loadRoadViews }) => loadRoadViews()),
+    import("../../views/road-views-loader").then(({ loadRoadViews }) => loadRoadViews()),
     import("../../cubit/tn-premium-allocation"),
     import("../../../zvi-bridge/models/user"),
     import("../../../auth-provider/auth-result"),
