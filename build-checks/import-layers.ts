@@ -90,7 +90,7 @@ export const HOUSE_RULES: HouseRules = {
       floors: [
         { name: "frame", holds: ["src/umbrella/"] },
         { name: "flow container", holds: ["src/tn-allocation/tn-allocation.tsx"] },
-        { name: "container state", holds: ["src/tn-allocation/flow-container-state.ts"] },
+        { name: "container state", holds: ["src/tn-allocation/container/"] },
         { name: "router", holds: ["src/tn-allocation/router/"] },
         { name: "pages", holds: ["src/tn-allocation/pages/"] },
         { name: "views", holds: ["src/tn-allocation/views/"] },
