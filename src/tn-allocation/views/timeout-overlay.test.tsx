@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { TranslationProvider } from "../../localizations/translation-provider";
-import { installFakePlatform } from "../../platform/fakes";
+import { installFakePlatform } from "../../platform/testing/fakes";
 import { BusyOverlayController, loadBusyLayer } from "../../ui/busy-overlay";
 import { BusyOverlay } from "../../ui/busy-overlay-view";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";

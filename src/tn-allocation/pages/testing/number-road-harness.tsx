@@ -5,7 +5,7 @@ import type { KeyTree } from "../../../localizations/generated/codegen-loader.g"
 import en from "../../../localizations/generated/en.json";
 import { TranslationProvider } from "../../../localizations/translation-provider";
 import { TranslationService } from "../../../localizations/translation-service";
-import { type FakePlatform, installFakePlatform } from "../../../platform/fakes";
+import { type FakePlatform, installFakePlatform } from "../../../platform/testing/fakes";
 import { BusyOverlayController } from "../../../ui/busy-overlay";
 import { BusyOverlay } from "../../../ui/busy-overlay-view";
 import { PageStackController, type RouteSettings } from "../../../ui/page-stack";
