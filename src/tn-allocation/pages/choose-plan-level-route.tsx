@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect } from "react";
 import { usePageStack, useRouteKey } from "../../ui/page-stack";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { useFlowHolder } from "../flow-holders";
-import { makeCountdown } from "../road-holders";
+import { useFlowHolder } from "../holders/flow-holders";
+import { makeCountdown } from "../holders/road-holders";
 import { ChoosePlanLevelPage } from "./choose-plan-level-page";
 
 // The plan route's page: the purchase holder and everything it brings (the store's purchase

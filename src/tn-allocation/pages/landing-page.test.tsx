@@ -9,7 +9,7 @@ import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnAllocationLegacyFree, type TnAllocationState } from "../cubit/tn-allocation-state";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import {
   type Frame,
   type FrameOptions,

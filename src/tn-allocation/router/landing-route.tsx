@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect } from "react";
 import { useBusyOverlay } from "../../ui/busy-overlay";
 import { useRoute } from "../../ui/page-stack";
-import { type FlowHolders, type RoadHolderName, useFlowHolders } from "../flow-holders";
+import { type FlowHolders, type RoadHolderName, useFlowHolders } from "../holders/flow-holders";
 import { LandingPage } from "../pages/landing-page";
 import { prefetchFlowPages } from "./flow-pages";
 

@@ -13,10 +13,10 @@ import { TnLocalesErrorState, TnLocalesInitial } from "../cubit/tn-locales-state
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { TnPlansErrorState, TnPlansInitial } from "../cubit/tn-plans-state";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { useFlowHolder } from "../flow-holders";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { useFlowHolder } from "../holders/flow-holders";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
+import { makeInventory, makeLocales, makePlans } from "../holders/road-holders";
 import { area as testArea } from "../models/testing/areas";
-import { makeInventory, makeLocales, makePlans } from "../road-holders";
 import { loadFlowChunks } from "./testing/flow-chunks";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
 import { planPageCubits } from "./testing/page-stubs";

@@ -12,8 +12,8 @@ export async function loadFlowChunks(): Promise<void> {
   ]);
   await Promise.all([
     import("../../pages/choose-plan-level-route"),
-    import("../../road-holders"),
-    import("../../road-views-loader").then(({ loadRoadViews }) => loadRoadViews()),
+    import("../../holders/road-holders"),
+    import("../../views/road-views-loader").then(({ loadRoadViews }) => loadRoadViews()),
     import("../../cubit/tn-premium-allocation"),
     import("../../../zvi-bridge/models/user"),
     import("../../../auth-provider/auth-result"),

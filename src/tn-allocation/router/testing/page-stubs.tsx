@@ -1,12 +1,12 @@
 import { useBusyOverlay } from "../../../ui/busy-overlay";
 import { usePageStack } from "../../../ui/page-stack";
 import type { TnSubscribeCubit } from "../../cubit/tn-purchase-premium-cubit";
-import { useFlowHolder } from "../../flow-holders";
+import { useFlowHolder } from "../../holders/flow-holders";
+import { makeCountdown } from "../../holders/road-holders";
 import type { ChooseAreaCodePageProps } from "../../pages/choose-area-code-page";
 import type { ChooseNumberPageProps } from "../../pages/choose-number-page";
 import type { ChoosePlanLevelPageProps } from "../../pages/choose-plan-level-page";
 import type { QXTNWelcomePageProps } from "../../pages/qxtn-welcome-page";
-import { makeCountdown } from "../../road-holders";
 
 // Stand-ins for the pages after the landing page, for tests of the route table and the flow
 // container: each shows what its route gave it and offers the moves those tests need. Use them
