@@ -1,4 +1,5 @@
 import { type ComponentType, createContext, type ReactNode, useContext } from "react";
+import { Subscribable } from "../state/subscribable";
 import type { BusyLayerProps, BusyOverlayContent } from "./busy-content";
 import { noteSurfaceOpened } from "./tap-guard";
 
@@ -13,7 +14,7 @@ export interface BusyOverlayShowOptions {
  */
 export class BusyOverlayController {
   #content: BusyOverlayContent | null = null;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Subscribable("the busy overlay");
 
   get isShown(): boolean {
     return this.#content !== null;
@@ -37,19 +38,14 @@ export class BusyOverlayController {
     if (this.#content !== null) this.#set(null);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener);
 
   readonly getSnapshot = (): BusyOverlayContent | null => this.#content;
 
   #set(content: BusyOverlayContent | null): void {
     if (content !== null && content.kind === "element") noteSurfaceOpened();
     this.#content = content;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.announce();
   }
 }
 

@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { Subscribable } from "../state/subscribable";
 import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
 import type { DialogLayerProps } from "./dialog-layer";
 import { noteSurfaceOpened } from "./tap-guard";
@@ -73,8 +74,8 @@ const DIALOG_SETTINGS: RouteSettings = Object.freeze({ name: "", arguments: null
 
 export class PageStackController {
   private entries: readonly Entry[];
-  private readonly listeners = new Set<() => void>();
-  private readonly observers = new Set<PageStackObserver>();
+  private readonly listeners = new Subscribable("a page stack");
+  private readonly topChanges = new Subscribable<RouteSettings>("a page stack's observers");
   private readonly routes: RouteBuilder;
   private readonly routeExists: ((name: string) => boolean) | undefined;
   private nextKey = 0;
@@ -91,12 +92,7 @@ export class PageStackController {
   /** The entries from the bottom up; a new array after every change. */
   readonly getSnapshot = (): readonly StackEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** The settings of the top entry (a dialog's are empty). */
   get top(): RouteSettings {
@@ -193,11 +189,9 @@ export class PageStackController {
 
   /** Adds an observer; it hears of the current top page at once and of every change after. */
   addObserver(observer: PageStackObserver): () => void {
-    this.observers.add(observer);
+    const stop = this.topChanges.subscribe((settings) => observer.didChangeTop(settings));
     observer.didChangeTop(this.topPage);
-    return () => {
-      this.observers.delete(observer);
-    };
+    return stop;
   }
 
   /** Adds a pop guard to an entry; returns the function that removes it. */
@@ -255,11 +249,11 @@ export class PageStackController {
     // A new top (pushed, put in by a replace, or uncovered) must not take the tail of the tap
     // that brought it up.
     if (this.topEntry !== topBefore) noteSurfaceOpened();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.announce();
     const topPage = this.topPageEntry;
     if (topPage.key === this.announcedTopKey) return;
     this.announcedTopKey = topPage.key;
-    for (const observer of [...this.observers]) observer.didChangeTop(topPage.settings);
+    this.topChanges.announce(topPage.settings);
   }
 }
 

@@ -34,7 +34,9 @@ const frameRoutes =
         return (
           <UmbrellaMessageHandler
             child={
-              <ErrorBoundary fallback={(retry) => <PageErrorFallback onRetry={retry} />}>
+              <ErrorBoundary
+                fallback={(retry, error) => <PageErrorFallback error={error} onRetry={retry} />}
+              >
                 <Flow />
               </ErrorBoundary>
             }

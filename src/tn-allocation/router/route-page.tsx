@@ -28,7 +28,9 @@ export function RoutePage<P extends object>({
   const stack = usePageStack();
   return (
     <ErrorBoundary
-      fallback={(retry) => <PageErrorFallback onRetry={retry} onBack={() => stack.maybePop()} />}
+      fallback={(retry, error) => (
+        <PageErrorFallback error={error} onRetry={retry} onBack={() => stack.maybePop()} />
+      )}
     >
       <RoutePageBody page={page} props={props} />
     </ErrorBoundary>

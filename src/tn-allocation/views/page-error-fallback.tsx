@@ -1,15 +1,27 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "../../localizations/translation-context";
+import { heldLoadFailure, restartModule } from "../../platform/lazy-module";
 import { OutlinedPillButton } from "../../ui/buttons";
 import type { PageErrorProps } from "./page-error";
 import { loadedPageError, preloadPageError } from "./page-error-loader";
 
 // What shows in place of a page (or the flow) that could not be drawn. The error view itself
 // comes in a chunk of its own, fetched in the background with the later pages; until it is
-// there, or should it fail to load as well, a bare "Try again" stands in for it.
+// there, or should it fail to load as well, a bare "Try again" stands in for it. When the
+// browser keeps failing a load whose code can be fetched, no retry inside this page can load
+// it: "Try again" starts the module afresh instead.
 
-export function PageErrorFallback(props: PageErrorProps): ReactNode {
+export interface PageErrorFallbackProps extends PageErrorProps {
+  /** What the part threw. */
+  readonly error?: unknown;
+}
+
+export function PageErrorFallback({ error, onRetry, onBack }: PageErrorFallbackProps): ReactNode {
   const translation = useTranslation();
+  const props: PageErrorProps = {
+    onRetry: heldLoadFailure(error) ? restartModule : onRetry,
+    onBack,
+  };
   const [View, setView] = useState(() => loadedPageError());
   useEffect(() => {
     if (View === null) void preloadPageError().then(() => setView(() => loadedPageError()));
