@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { lazyModule } from "../platform/lazy-module";
 import { Subscribable } from "../state/subscribable";
 import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
 import type { DialogLayerProps } from "./dialog-layer";
@@ -270,28 +271,22 @@ export const RouteContext = createContext<RouteScope | null>(null);
 export const BackScopeContext = createContext<BackDispatcher | null>(null);
 
 // The layer of a dialog (its barrier, its focus handling) is a module of its own, "./dialog-layer",
-// loaded with a plain import() so that it stays off the start-up path: dialogs are shown only
-// from the pages after the landing page. Showing a dialog loads it; until it has arrived the
-// dialog's entry lays its barrier.
-let loadedDialogLayer: ComponentType<DialogLayerProps> | null = null;
-const dialogLayerListeners = new Set<() => void>();
+// loaded lazily so that it stays off the start-up path: dialogs are shown only from the pages
+// after the landing page. Showing a dialog loads it; until it has arrived the dialog's entry lays
+// its barrier.
+const dialogLayer = lazyModule(() => import("./dialog-layer"));
 
-/** Loads the dialog layer; resolves once it is there. A failed load may be tried again. */
+/** Loads the dialog layer; resolves once it is there. A failed load is tried again by the next call. */
 export async function loadDialogLayer(): Promise<void> {
-  if (loadedDialogLayer !== null) return;
-  loadedDialogLayer = (await import("./dialog-layer")).DialogLayer;
-  for (const listener of [...dialogLayerListeners]) listener();
+  await dialogLayer.load();
 }
 
 /** Subscribes to the arrival of the dialog layer. */
-export const subscribeToDialogLayer = (listener: () => void) => {
-  dialogLayerListeners.add(listener);
-  return () => {
-    dialogLayerListeners.delete(listener);
-  };
-};
+export const subscribeToDialogLayer = (listener: () => void) =>
+  dialogLayer.subscribe(() => listener());
 /** The loaded dialog layer, or null before "./dialog-layer" has arrived. */
-export const currentDialogLayer = () => loadedDialogLayer;
+export const currentDialogLayer = (): ComponentType<DialogLayerProps> | null =>
+  dialogLayer.current()?.DialogLayer ?? null;
 
 /** The nearest page stack (the flow's inside the flow, the frame's elsewhere). */
 export function usePageStack(): PageStackController {

@@ -1,3 +1,4 @@
+import { lazyModule } from "../../platform/lazy-module";
 import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
@@ -22,7 +23,7 @@ export interface TnAllocationCubitOptions {
 
 // The free road needs this holder from the start, but only the premium road goes over the
 // network: its request, and the network service with it, load at the first premium allocation.
-const loadPremiumAllocation = () => import("./tn-premium-allocation");
+const premiumAllocation = lazyModule(() => import("./tn-premium-allocation"));
 
 /**
  * Allocates the reserved number to the user's persona (premium), or hands the free number to
@@ -57,7 +58,7 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
     }
     let outcome: TnAllocationState;
     try {
-      const { allocatePremium } = await loadPremiumAllocation();
+      const { allocatePremium } = await premiumAllocation.load();
       const result = await allocatePremium(numberId, {
         userBridge: this.userBridge,
         ...(this.options.network === undefined ? {} : { network: this.options.network }),

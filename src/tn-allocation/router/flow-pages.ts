@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
+import { authResults } from "../../auth-provider/auth-results";
 import { isRecord } from "../../values/records";
+import { userModel } from "../../zvi-bridge/zvi-bridge-method-channel";
 import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
 import type { ChooseNumberPageProps } from "../pages/choose-number-page";
 import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
@@ -114,9 +116,9 @@ export function prefetchFlowPages(): void {
     import("../utils/phone-number-format")
       .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
       .catch(() => undefined);
-    import("../../zvi-bridge/models/user").catch(() => undefined);
+    userModel.load().catch(() => undefined);
     // Read with the stored session before the first request the flow sends.
-    import("../../auth-provider/auth-result").catch(() => undefined);
+    authResults.load().catch(() => undefined);
   };
   if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(run, { timeout: 2000 });
