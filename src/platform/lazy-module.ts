@@ -67,9 +67,17 @@ export function codeReachable(url: string): Promise<boolean> {
   });
 }
 
+const reloadPage = () => window.location.reload();
+let restart: () => void = reloadPage;
+
 /** Starts the module afresh (the host contract's reload: a new page, a new `ready`). */
 export function restartModule(): void {
-  window.location.reload();
+  restart();
+}
+
+/** Replaces what a restart does (tests); null puts back the page's reload. */
+export function setModuleRestart(next: (() => void) | null): void {
+  restart = next ?? reloadPage;
 }
 
 export interface LazyModuleOptions {

@@ -40,8 +40,4 @@ export class Subscribable<T = void> {
   clear(): void {
     this.#entries.clear();
   }
-
-  get hasListeners(): boolean {
-    return this.#entries.size > 0;
-  }
 }

@@ -1,4 +1,4 @@
-import { lazyModule } from "../../platform/lazy-module";
+import { type LazyModule, lazyModule } from "../../platform/lazy-module";
 import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
@@ -19,7 +19,11 @@ export interface TnAllocationCubitOptions {
   readonly network?: () => Promise<TnAllocationNetwork>;
   /** The system text ("android", "ios", …); by default the running system's. */
   readonly platform?: string;
+  /** The premium allocation's code; by default loaded at the first premium allocation. */
+  readonly allocationCode?: LazyModule<PremiumAllocationCode>;
 }
+
+type PremiumAllocationCode = typeof import("./tn-premium-allocation");
 
 // The free road needs this holder from the start, but only the premium road goes over the
 // network: its request, and the network service with it, load at the first premium allocation.
@@ -58,7 +62,7 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
     }
     let outcome: TnAllocationState;
     try {
-      const { allocatePremium } = await premiumAllocation.load();
+      const { allocatePremium } = await (this.options.allocationCode ?? premiumAllocation).load();
       const result = await allocatePremium(numberId, {
         userBridge: this.userBridge,
         ...(this.options.network === undefined ? {} : { network: this.options.network }),

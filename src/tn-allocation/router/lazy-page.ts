@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from "react";
-import { type LazyModule, lazyModule } from "../../platform/lazy-module";
+import { type LazyModule, type LazyModuleOptions, lazyModule } from "../../platform/lazy-module";
 
 // A page whose code comes in a chunk of its own (a lazily loaded module): drawn directly once
 // its chunk is there, through lazy() before.
@@ -18,8 +18,9 @@ export interface LazyPage<P> {
 
 export function lazyPage<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
+  options?: LazyModuleOptions,
 ): LazyPage<P> {
-  const module: LazyModule<{ default: ComponentType<P> }> = lazyModule(load);
+  const module: LazyModule<{ default: ComponentType<P> }> = lazyModule(load, options);
   let current: ComponentType<P> | null = null;
   return {
     lazy: () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setModuleRestart } from "../../platform/lazy-module";
 import { PageStackController } from "../../ui/page-stack";
 import { PageStack } from "../../ui/page-stack-view";
 import { type LazyPage, lazyPage } from "./lazy-page";
@@ -25,6 +26,7 @@ afterEach(() => {
   frame?.unmount();
   frame = undefined;
   consoleError.mockRestore();
+  setModuleRestart(null);
 });
 
 function NamedPage({ name }: { readonly name: string }) {
@@ -93,6 +95,29 @@ describe("a lazily loaded page", () => {
     expect(stack.top.name).toBe("/");
     expect(screen.getByText("first page")).toBeInTheDocument();
     expect(consoleError).toHaveBeenCalled();
+  });
+
+  it.each([
+    { label: "the browser keeps the failure: it starts the module afresh", held: true },
+    { label: "the code is out of reach: it tries again here", held: false },
+  ])("on a chunk whose retry fails too, Try again tells where $label", async ({ held }) => {
+    const restart = vi.fn();
+    setModuleRestart(restart);
+    const load = vi.fn(() =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module: https://a/p.js")),
+    );
+    await showStack(lazyPage<Named>(load, { reachable: async () => held }));
+    // The first failure: the network's, tried again here.
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+    await act(async () => fireEvent.click(tryAgain()));
+    expect(restart).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // The retry failed as well: the code is reachable, or it is not.
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+    await act(async () => fireEvent.click(tryAgain()));
+    expect(restart).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect(load).toHaveBeenCalledTimes(held ? 2 : 3);
   });
 
   it("leaves the page by its top bar's back control", async () => {
