@@ -3,9 +3,9 @@ import { Component, Fragment, type ReactNode } from "react";
 export interface ErrorBoundaryProps {
   /**
    * What shows in place of the children after one of them threw `error`; `retry` draws them
-   * afresh.
+   * afresh; `retried` tells that the error came from children drawn afresh by a retry.
    */
-  readonly fallback: (retry: () => void, error: unknown) => ReactNode;
+  readonly fallback: (retry: () => void, error: unknown, retried: boolean) => ReactNode;
   readonly children?: ReactNode;
 }
 
@@ -39,6 +39,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       return this.props.fallback(
         () => this.setState({ failed: false, error: undefined, attempt: attempt + 1 }),
         error,
+        attempt > 0,
       );
     }
     return <Fragment key={attempt}>{this.props.children}</Fragment>;

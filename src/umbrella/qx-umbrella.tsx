@@ -35,7 +35,9 @@ const frameRoutes =
           <UmbrellaMessageHandler
             child={
               <ErrorBoundary
-                fallback={(retry, error) => <PageErrorFallback error={error} onRetry={retry} />}
+                fallback={(retry, error, retried) => (
+                  <PageErrorFallback error={error} retried={retried} onRetry={retry} />
+                )}
               >
                 <Flow />
               </ErrorBoundary>

@@ -98,26 +98,53 @@ describe("a lazily loaded page", () => {
   });
 
   it.each([
-    { label: "the browser keeps the failure: it starts the module afresh", held: true },
-    { label: "the code is out of reach: it tries again here", held: false },
-  ])("on a chunk whose retry fails too, Try again tells where $label", async ({ held }) => {
+    {
+      label: "can be fetched: the browser keeps the failure, so the module starts afresh",
+      held: true,
+    },
+    { label: "is out of reach: the view stays, to try again here", held: false },
+  ])("when Try again fails to load code that $label", async ({ held }) => {
     const restart = vi.fn();
     setModuleRestart(restart);
     const load = vi.fn(() =>
       Promise.reject(new TypeError("Failed to fetch dynamically imported module: https://a/p.js")),
     );
     await showStack(lazyPage<Named>(load, { reachable: async () => held }));
-    // The first failure: the network's, tried again here.
     expect(await screen.findByTestId("page-error")).toBeInTheDocument();
-    await act(async () => fireEvent.click(tryAgain()));
     expect(restart).not.toHaveBeenCalled();
-    expect(load).toHaveBeenCalledTimes(2);
 
-    // The retry failed as well: the code is reachable, or it is not.
-    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
     await act(async () => fireEvent.click(tryAgain()));
-    expect(restart).toHaveBeenCalledTimes(held ? 1 : 0);
-    expect(load).toHaveBeenCalledTimes(held ? 2 : 3);
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    if (held) {
+      await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    } else {
+      // The view stays and its Try again loads again here.
+      await act(async () => fireEvent.click(tryAgain()));
+      expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(restart).not.toHaveBeenCalled();
+    }
+  });
+
+  it("shows the page when Try again loads it, though the code was reachable before", async () => {
+    const restart = vi.fn();
+    setModuleRestart(restart);
+    const failure = new TypeError("Failed to fetch dynamically imported module: https://a/p.js");
+    const load = vi
+      .fn<() => Promise<{ default: typeof NamedPage }>>()
+      .mockRejectedValueOnce(failure)
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue({ default: NamedPage });
+    const page = lazyPage(load, { reachable: async () => true });
+    // The warm-up's load failed; the look's load fails too, while the page's own file is reachable.
+    await page.preload().catch(() => undefined);
+    await showStack(page);
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+
+    await act(async () => fireEvent.click(tryAgain()));
+    expect(await screen.findByText("page later")).toBeInTheDocument();
+    expect(restart).not.toHaveBeenCalled();
   });
 
   it("leaves the page by its top bar's back control", async () => {
