@@ -13,7 +13,7 @@ import { Subscribable } from "../state/subscribable";
 // can be reached now; when it can, the failure is the browser's own (`heldLoadFailure`), and only
 // a new start of the module (`restartModule`, the host contract's reload) loads it again.
 
-/** Why a module did not load; `held` when the code is reachable and the browser keeps the failure. */
+/** Why a module did not load; `held`: the code is reachable, the browser keeps the failure. */
 export class ModuleLoadError extends Error {
   constructor(
     override readonly cause: unknown,
@@ -86,11 +86,11 @@ export interface LazyModuleOptions {
 }
 
 export interface LazyModule<M> {
-  /** Loads the module once; calls meanwhile share the load; after a failure the next call loads again. */
+  /** Loads the module once (calls meanwhile share the load); after a failure, loads again. */
   load(): Promise<M>;
   /** The module once it has arrived, else null. */
   current(): M | null;
-  /** Hears the module's arrival (once, as it arrives); returns the function that stops listening. */
+  /** Hears the module's arrival, once; returns the function that stops listening. */
   subscribe(listener: (module: M) => void): () => void;
 }
 

@@ -6,7 +6,7 @@ import type { RoadViews } from "./road-views";
 // and are there by the time the reservation ends or an allocation fails.
 const roadViews = lazyModule(() => import("./road-views"));
 
-/** Loads the container's road views; resolves with them. A failed load is tried again by the next call. */
+/** Loads the container's road views; resolves with them; after a failure, loads again. */
 export async function loadRoadViews(): Promise<RoadViews> {
   return (await roadViews.load()).roadViews;
 }

@@ -68,7 +68,7 @@ export function useBusyOverlay(): BusyOverlayController {
 // ahead. Until it has arrived the overlay lays its scrim.
 const busyLayer = lazyModule(() => import("./busy-layer"));
 
-/** Loads the busy overlay's layer; resolves once it is there. A failed load is tried again by the next call. */
+/** Loads the busy overlay's layer; resolves once it is there; after a failure, loads again. */
 export async function loadBusyLayer(): Promise<void> {
   await busyLayer.load();
 }

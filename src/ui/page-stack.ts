@@ -276,7 +276,7 @@ export const BackScopeContext = createContext<BackDispatcher | null>(null);
 // its barrier.
 const dialogLayer = lazyModule(() => import("./dialog-layer"));
 
-/** Loads the dialog layer; resolves once it is there. A failed load is tried again by the next call. */
+/** Loads the dialog layer; resolves once it is there; after a failure, loads again. */
 export async function loadDialogLayer(): Promise<void> {
   await dialogLayer.load();
 }
