@@ -267,13 +267,7 @@ describe("a Try again that recovers", () => {
     await slate.getByRole("button", { name: ENGLISH.tryAgain }).click();
 
     // A new module: it says ready to a new host session and shows its first page.
-    await page.page.waitForFunction(
-      (before) =>
-        (window as unknown as { simulator: { log(): { load: number }[] } }).simulator
-          .log()
-          .some((record) => record.load > before),
-      loadsBefore,
-    );
+    await expect.poll(() => moduleLoads(page), { timeout: 15_000 }).toBeGreaterThan(loadsBefore);
     await page.ready();
     await landingShown(page.module);
     await settle(page);
