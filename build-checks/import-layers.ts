@@ -115,13 +115,7 @@ export const HOUSE_RULES: HouseRules = {
       ],
     },
   ],
-  known: [
-    {
-      from: "src/tn-allocation/views/page-error-loader.ts",
-      to: "src/tn-allocation/router/retryable-import.ts",
-      until: "the retrying import leaves router/ for the one lazy loader",
-    },
-  ],
+  known: [],
 };
 
 // ---------------------------------------------------------------------------------------------
