@@ -1,4 +1,10 @@
-import { type MouseEvent, type ReactNode, useCallback, useSyncExternalStore } from "react";
+import {
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import type { TranslationService } from "../../localizations/translation-service";
 import { platformServices } from "../../platform/services";
@@ -245,6 +251,8 @@ export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
   const locales = useFlowHolder("locales", makeLocales);
   const pageStack = usePageStack();
   const flowState = useCubitState(flow);
+  // The areas' request then leaves right on the tap on the area tile.
+  useEffect(() => locales.prepareAreas(country), [locales, country]);
 
   useCubitListener(flow, (state) => {
     if (state.selectedArea !== undefined && state.selectedNumber === undefined) {

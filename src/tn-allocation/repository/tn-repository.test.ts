@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DomainServiceCubit } from "../../domain-service/cubit/domain-service-cubit";
 import { NetworkService } from "../../network-service/network-service";
 import { sessionHeader, testNetwork } from "../../network-service/testing/fake-services";
@@ -168,6 +168,73 @@ describe("getTnLocales", () => {
     const s = setup({ network });
     await expect(s.repository.getTnLocales()).rejects.toBeInstanceOf(TypeError);
     expect(net.server.sent).toEqual([]);
+  });
+});
+
+describe("getTnLocales after prepareTnLocales", () => {
+  /** A repository whose host answers the country question only when told to. */
+  function prepared(answer: () => Promise<string | undefined>) {
+    const net = testNetwork({ session: sessionHeader(TOKEN) });
+    const asked: string[] = [];
+    const repository = new TnRepository({
+      user: {
+        getUserCountry: () => {
+          asked.push("country");
+          return answer();
+        },
+        getPersonaId: async () => "persona-1",
+      },
+      network: async () => net.service,
+    });
+    repository.prepareTnLocales("US");
+    return { repository, server: net.server, asked };
+  }
+  const urlFor = (country: string) =>
+    `https://um.example/qxtnLocales?country=${country}&pool=ZorvelPremium`;
+  const areasReply = (localeId: string) => ({ qxtnLocales: [localeRecord({ localeId })] });
+
+  it("sends before the host has answered and keeps the reply when the host names the same country", async () => {
+    let release: (country: string) => void = () => {};
+    const s = prepared(() => new Promise((resolve) => (release = resolve)));
+    s.server.reply(200, areasReply("early"));
+    const locales = s.repository.getTnLocales();
+    await vi.waitFor(() => expect(s.server.sent).toHaveLength(1));
+    expect(s.server.last.url).toBe(urlFor("US"));
+    release("US");
+
+    expect((await locales).map((locale) => locale.localeId)).toEqual(["early"]);
+    expect(s.asked).toEqual(["country"]);
+    expect(s.server.sent).toHaveLength(1);
+  });
+
+  it.each([
+    { label: "another country", answer: "CA", sent: [urlFor("US"), urlFor("CA")], ids: ["late"] },
+    { label: "no country", answer: undefined, sent: [urlFor("US")], ids: [] },
+  ])("follows the host's answer when it names $label", async ({ answer, sent, ids }) => {
+    let release: (country: string | undefined) => void = () => {};
+    const s = prepared(() => new Promise((resolve) => (release = resolve)));
+    s.server.reply(200, areasReply("early")).reply(200, areasReply("late"));
+    const pending = s.repository.getTnLocales();
+    await vi.waitFor(() => expect(s.server.sent).toHaveLength(1));
+    release(answer);
+    const locales = await pending;
+    expect(locales.map((locale) => locale.localeId)).toEqual(ids);
+    expect(s.server.sent.map((request) => request.url)).toEqual(sent);
+  });
+
+  it("fails with the host's error when the country question fails", async () => {
+    const s = prepared(() => Promise.reject(new Error("host gone")));
+    await expect(s.repository.getTnLocales()).rejects.toThrow("host gone");
+  });
+
+  it("serves the next call only: the one after asks and sends in the plain order", async () => {
+    const s = prepared(async () => "US");
+    s.server.reply(200, areasReply("first")).reply(200, areasReply("second"));
+    await s.repository.getTnLocales();
+    const second = await s.repository.getTnLocales();
+    expect(second.map((locale) => locale.localeId)).toEqual(["second"]);
+    expect(s.asked).toEqual(["country", "country"]);
+    expect(s.server.sent).toHaveLength(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import { loadAuthResults } from "../../auth-provider/auth-result-loader";
 import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
 import type { ChooseNumberPageProps } from "../pages/choose-number-page";
 import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
@@ -44,7 +45,7 @@ export function prefetchFlowPages(): void {
       .catch(() => undefined);
     import("../../zvi-bridge/models/user").catch(() => undefined);
     // Read with the stored session before the first request the flow sends.
-    import("../../auth-provider/auth-result").catch(() => undefined);
+    Promise.resolve(loadAuthResults()).catch(() => undefined);
   };
   if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(run, { timeout: 2000 });
