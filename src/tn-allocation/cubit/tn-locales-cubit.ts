@@ -108,13 +108,13 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
 
   /**
    * Gets the next fetch of the areas ready, so its request leaves as soon as the user asks for
-   * the list: for when the page the list is opened from is shown, with the user's country the
-   * host gave that page. Nothing when a list that would be reused is loaded.
+   * the list and the host has named the country: for when the page the list is opened from is
+   * shown. Nothing when a list that would be reused is loaded.
    */
-  prepareAreas(country: string): void {
+  prepareAreas(): void {
     const current = this.state;
     if (current.kind === "loaded" && isFresh(current.loadedAt)) return;
-    this.repository.prepareTnLocales?.(country);
+    this.repository.prepareTnLocales?.();
   }
 
   /** The search field's whole text; searched once the typing pauses. */

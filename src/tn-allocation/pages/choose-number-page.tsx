@@ -251,8 +251,8 @@ export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
   const locales = useFlowHolder("locales", makeLocales);
   const pageStack = usePageStack();
   const flowState = useCubitState(flow);
-  // The areas' request then leaves right on the tap on the area tile.
-  useEffect(() => locales.prepareAreas(country), [locales, country]);
+  // The areas' request then leaves as soon as the host has answered the tap on the area tile.
+  useEffect(() => locales.prepareAreas(), [locales]);
 
   useCubitListener(flow, (state) => {
     if (state.selectedArea !== undefined && state.selectedNumber === undefined) {

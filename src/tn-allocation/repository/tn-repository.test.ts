@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DomainServiceCubit } from "../../domain-service/cubit/domain-service-cubit";
+import { domainConfig } from "../../domain-service/testing/domain-config";
 import { NetworkService } from "../../network-service/network-service";
 import { sessionHeader, testNetwork } from "../../network-service/testing/fake-services";
 import { FakePackageInfo } from "../../platform/fakes";
@@ -172,68 +173,66 @@ describe("getTnLocales", () => {
 });
 
 describe("getTnLocales after prepareTnLocales", () => {
-  /** A repository whose host answers the country question only when told to. */
-  function prepared(answer: () => Promise<string | undefined>) {
+  /** A repository whose network service is built by the test's own `network` calls, counted. */
+  function prepared(options: { country?: string | undefined; domainFile?: string | null } = {}) {
     const net = testNetwork({ session: sessionHeader(TOKEN) });
-    const asked: string[] = [];
+    const calls = { network: 0, domainLoads: 0 };
+    const domain = new DomainServiceCubit(
+      async () => {
+        calls.domainLoads += 1;
+        return options.domainFile === undefined
+          ? JSON.stringify(domainConfig())
+          : options.domainFile;
+      },
+      () => {},
+    );
+    const service = new NetworkService(domain, {
+      fetch: net.server.fetch,
+      getAuth: async () => sessionHeader(TOKEN),
+      log: () => {},
+    });
     const repository = new TnRepository({
       user: {
-        getUserCountry: () => {
-          asked.push("country");
-          return answer();
-        },
+        getUserCountry: async () => ("country" in options ? options.country : "US"),
         getPersonaId: async () => "persona-1",
       },
-      network: async () => net.service,
+      network: async () => {
+        calls.network += 1;
+        return service;
+      },
     });
-    repository.prepareTnLocales("US");
-    return { repository, server: net.server, asked };
+    repository.prepareTnLocales();
+    return { repository, server: net.server, calls };
   }
-  const urlFor = (country: string) =>
-    `https://um.example/qxtnLocales?country=${country}&pool=ZorvelPremium`;
-  const areasReply = (localeId: string) => ({ qxtnLocales: [localeRecord({ localeId })] });
 
-  it("sends before the host has answered and keeps the reply when the host names the same country", async () => {
-    let release: (country: string) => void = () => {};
-    const s = prepared(() => new Promise((resolve) => (release = resolve)));
-    s.server.reply(200, areasReply("early"));
-    const locales = s.repository.getTnLocales();
-    await vi.waitFor(() => expect(s.server.sent).toHaveLength(1));
-    expect(s.server.last.url).toBe(urlFor("US"));
-    release("US");
-
-    expect((await locales).map((locale) => locale.localeId)).toEqual(["early"]);
-    expect(s.asked).toEqual(["country"]);
-    expect(s.server.sent).toHaveLength(1);
+  it("reads the domain configuration before the call and sends with it", async () => {
+    const s = prepared();
+    await vi.waitFor(() => expect(s.calls.domainLoads).toBe(1));
+    s.server.reply(200, { qxtnLocales: [localeRecord({ localeId: "a" })] });
+    const locales = await s.repository.getTnLocales();
+    expect(locales.map((locale) => locale.localeId)).toEqual(["a"]);
+    expect(s.calls).toEqual({ network: 1, domainLoads: 1 });
+    expect(s.server.last.url).toBe("https://um.example/qxtnLocales?country=US&pool=ZorvelPremium");
   });
 
-  it.each([
-    { label: "another country", answer: "CA", sent: [urlFor("US"), urlFor("CA")], ids: ["late"] },
-    { label: "no country", answer: undefined, sent: [urlFor("US")], ids: [] },
-  ])("follows the host's answer when it names $label", async ({ answer, sent, ids }) => {
-    let release: (country: string | undefined) => void = () => {};
-    const s = prepared(() => new Promise((resolve) => (release = resolve)));
-    s.server.reply(200, areasReply("early")).reply(200, areasReply("late"));
-    const pending = s.repository.getTnLocales();
-    await vi.waitFor(() => expect(s.server.sent).toHaveLength(1));
-    release(answer);
-    const locales = await pending;
-    expect(locales.map((locale) => locale.localeId)).toEqual(ids);
-    expect(s.server.sent.map((request) => request.url)).toEqual(sent);
+  it("still sends nothing without a country", async () => {
+    const s = prepared({ country: undefined });
+    await expect(s.repository.getTnLocales()).resolves.toEqual([]);
+    expect(s.server.sent).toEqual([]);
   });
 
-  it("fails with the host's error when the country question fails", async () => {
-    const s = prepared(() => Promise.reject(new Error("host gone")));
-    await expect(s.repository.getTnLocales()).rejects.toThrow("host gone");
+  it("runs the steps again when the preparation found no domain configuration", async () => {
+    const s = prepared({ domainFile: null });
+    await expect(s.repository.getTnLocales()).rejects.toBeInstanceOf(TypeError);
+    expect(s.calls.network).toBe(2);
+    expect(s.server.sent).toEqual([]);
   });
 
-  it("serves the next call only: the one after asks and sends in the plain order", async () => {
-    const s = prepared(async () => "US");
-    s.server.reply(200, areasReply("first")).reply(200, areasReply("second"));
+  it("serves the next call only", async () => {
+    const s = prepared();
     await s.repository.getTnLocales();
-    const second = await s.repository.getTnLocales();
-    expect(second.map((locale) => locale.localeId)).toEqual(["second"]);
-    expect(s.asked).toEqual(["country", "country"]);
+    await s.repository.getTnLocales();
+    expect(s.calls.network).toBe(2);
     expect(s.server.sent).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { NetworkService } from "../../network-service/network-service";
-import { type DataResponse, Status } from "../../network-service/response";
+import { Status } from "../../network-service/response";
 import type { PackageInfo, SystemFacts } from "../../platform/facilities";
 import { platformServices } from "../../platform/services";
 import { grantsPremium } from "../../zvi-bridge/models/user";
@@ -30,19 +30,10 @@ export interface TnRepositoryDependencies {
   readonly system: Pick<SystemFacts, "platform" | "localeName">;
 }
 
-/** What `prepareTnLocales` read ahead for the areas' request. */
-interface AreasAhead {
-  readonly country: string;
-  readonly target: Promise<{ readonly network: TnNetwork; readonly baseUrl: string }>;
-}
-
-function requestAreas(network: TnNetwork, baseUrl: string, country: string): Promise<DataResponse> {
-  return network.requestGET(`${baseUrl}qxtnLocales`, { country, pool: NUMBER_POOL });
-}
-
-function parseAreasReply(response: DataResponse): TnLocale[] {
-  if (response.status === Status.error || response.data === undefined) return [];
-  return parseAvailableTnLocales(response.data);
+/** Where the areas' request goes: the shared network service and the service's base URL. */
+interface AreasTarget {
+  readonly network: TnNetwork;
+  readonly baseUrl: string;
 }
 
 /**
@@ -74,47 +65,38 @@ export class TnRepository {
   }
 
   /**
-   * Gets ready what the next `getTnLocales` needs before it can send, so that the areas' request
-   * can leave at once when the user asks for the list: the service's base URL (which builds the
-   * shared network service), and the user's country as the host gave it a moment ago (to the
-   * page the list is opened from). Only the next call uses it.
+   * Gets ready what the next `getTnLocales` needs after the host's answer, so that the areas'
+   * request leaves as soon as the host has named the country: the shared network service (the
+   * first build reads the domain configuration from the host) and the service's base URL.
    */
-  prepareTnLocales(country: string): void {
-    const target = this.network().then(async (network) => ({
-      network,
-      baseUrl: await network.domainService.getBaseUrlUserManagment(),
-    }));
+  prepareTnLocales(): void {
+    const target = this.areasTargetNow();
     target.catch(() => undefined);
-    this.areasAhead = { country, target };
+    this.areasTarget = target;
   }
 
-  private areasAhead: AreasAhead | undefined;
+  private areasTarget: Promise<AreasTarget> | undefined;
 
-  /**
-   * The available areas of the user's country, in the service's order. The host is asked for the
-   * country at every call; after `prepareTnLocales` the request goes out at once with the country
-   * given there while the host is asked, and its reply is used only when the host's answer is
-   * the same country (otherwise the call goes on in the plain order with the host's answer).
-   */
+  /** The available areas of the user's country, in the service's order. */
   async getTnLocales(): Promise<TnLocale[]> {
-    const ahead = this.areasAhead;
-    this.areasAhead = undefined;
-    const country = this.user.getUserCountry();
-    if (ahead !== undefined) {
-      const early = ahead.target.then(({ network, baseUrl }) =>
-        requestAreas(network, baseUrl, ahead.country),
-      );
-      early.catch(() => undefined);
-      if ((await country) === ahead.country) {
-        const reply = await early.catch(() => null);
-        if (reply !== null) return parseAreasReply(reply);
-      }
-    }
-    const now = await country;
-    if (now == null) return [];
+    const ready = this.areasTarget;
+    this.areasTarget = undefined;
+    const country = await this.user.getUserCountry();
+    if (country == null) return [];
+    // A failed preparation leaves nothing behind: the steps run again in their order.
+    const { network, baseUrl } =
+      (await ready?.catch(() => undefined)) ?? (await this.areasTargetNow());
+    const response = await network.requestGET(`${baseUrl}qxtnLocales`, {
+      country,
+      pool: NUMBER_POOL,
+    });
+    if (response.status === Status.error || response.data === undefined) return [];
+    return parseAvailableTnLocales(response.data);
+  }
+
+  private async areasTargetNow(): Promise<AreasTarget> {
     const network = await this.network();
-    const baseUrl = await network.domainService.getBaseUrlUserManagment();
-    return parseAreasReply(await requestAreas(network, baseUrl, now));
+    return { network, baseUrl: await network.domainService.getBaseUrlUserManagment() };
   }
 
   /** Reserves numbers in the area; the reserved numbers in the service's order. */
