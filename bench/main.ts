@@ -33,7 +33,7 @@ import {
 import { generatedAreas } from "./lib/services";
 import { MODULE_START_UP, type StartUpBytes, startUpBytes } from "./lib/start-up-bytes";
 import { median, percentile, ratio } from "./lib/stats";
-import { type AreaListResult, measureAreaList } from "./measure/area-list";
+import { type AreaListPair, type AreaListResult, measureAreaList } from "./measure/area-list";
 import { type CountdownResult, measureCountdown } from "./measure/countdown";
 import { isModuleScript, type MemoryResult, measureMemory } from "./measure/memory";
 import { measureSearch, SEARCH_QUERIES, type SearchResult } from "./measure/search";
@@ -49,8 +49,10 @@ type Section = (typeof SECTIONS)[number];
 const TARGETS = {
   startUpVsReact: 1.1,
   bytesVsReact: 0.6,
-  /** The area list with 5,000 areas against the list with the few areas of SMALL_AREA_LIST. */
-  areaListVsSmall: 1.5,
+  /** The area list against the area-list floor, with SMALL_AREA_LIST and BIG_AREA_LIST areas. */
+  areaListVsFloor: 1.05,
+  /** Milliseconds the areas' request may leave after the floor's. */
+  areasRequestOverFloorMs: 5,
   searchP95Ms: 50,
   /** Heap after the last flow against the heap after the second. */
   heapGrowth: 1.05,
@@ -109,9 +111,9 @@ interface Figures {
   readonly bytes: { readonly module: StartUpBytes; readonly react: StartUpBytes };
   readonly startUp?: StartUpResult;
   readonly areaList?: {
-    readonly small: AreaListResult;
-    readonly standIn: AreaListResult;
-    readonly big: AreaListResult;
+    readonly small: AreaListPair;
+    readonly standIn: AreaListPair;
+    readonly big: AreaListPair;
   };
   readonly search?: { readonly standIn: SearchResult; readonly big: SearchResult };
   readonly memory?: MemoryResult;
@@ -168,25 +170,63 @@ function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"])
 
 const areaListMs = (result: AreaListResult) => median(result.runs.map((run) => run.ms));
 
+/** Medians of the tap to the request's start, to its reply's last byte, to the painted rows. */
+function areaListSplit(result: AreaListResult): [number | null, number | null, number | null] {
+  const sent = result.runs.flatMap((run) => run.requestAfterTapMs ?? []);
+  const replied = result.runs.flatMap((run) =>
+    run.requestAfterTapMs === null || run.replyMs === null ? [] : run.requestAfterTapMs + run.replyMs,
+  );
+  return [median(sent), median(replied), areaListMs(result)];
+}
+
 function areaListRows(figures: NonNullable<Figures["areaList"]>): Row[] {
-  const small = areaListMs(figures.small);
-  const row = (label: string, result: AreaListResult, limit: number | null): Row => {
-    const value = areaListMs(result);
-    const vsSmall = ratio(value, small);
-    return {
-      figure: `area list on screen after the tap, ${label} (median of ${result.runs.length})`,
-      module:
-        result.unavailable === null || value !== null ? ms(value) : unavailable(result.unavailable),
-      ratio: result === figures.small ? "" : `${times(vsSmall)} the ${SMALL_AREA_LIST}-area list`,
-      target: limit === null ? "(reported)" : `<= ${limit}x the ${SMALL_AREA_LIST}-area list`,
-      verdict: limit === null ? "" : verdict(vsSmall, limit),
-    };
-  };
-  return [
-    row(`${SMALL_AREA_LIST} areas`, figures.small, null),
-    row(`${STAND_IN_AREAS} stand-in areas`, figures.standIn, null),
-    row(`${BIG_AREA_LIST.toLocaleString("en-US")} areas`, figures.big, TARGETS.areaListVsSmall),
-  ];
+  const sizes = [
+    [`${SMALL_AREA_LIST} areas`, figures.small, true],
+    [`${STAND_IN_AREAS} stand-in areas`, figures.standIn, false],
+    [`${BIG_AREA_LIST.toLocaleString("en-US")} areas`, figures.big, true],
+  ] as const;
+  const rows: Row[] = [];
+  for (const [label, pair, goal] of sizes) {
+    const value = areaListMs(pair.module);
+    const floor = areaListMs(pair.floor);
+    const vsFloor = ratio(value, floor);
+    const shown =
+      pair.module.unavailable === null || value !== null
+        ? ms(value)
+        : unavailable(pair.module.unavailable);
+    rows.push({
+      figure: `area list on screen after the tap, ${label} (median of ${pair.module.runs.length})`,
+      module: shown,
+      blank: `${ms(floor)} area-list floor`,
+      ratio: `${times(vsFloor)} floor`,
+      target: goal ? `<= ${TARGETS.areaListVsFloor}x the floor` : "(reported)",
+      verdict: goal ? verdict(vsFloor, TARGETS.areaListVsFloor) : "",
+    });
+    const split = (result: AreaListResult) => areaListSplit(result).map(ms).join(" / ");
+    rows.push({
+      figure: `  split, ${label}: tap -> request out / reply's last byte / rows painted`,
+      module: split(pair.module),
+      blank: split(pair.floor),
+      target: "(reported)",
+      verdict: "",
+    });
+  }
+  const [moduleSent] = areaListSplit(figures.big.module);
+  const [floorSent] = areaListSplit(figures.big.floor);
+  const sent = [figures.small, figures.standIn, figures.big].flatMap((pair) => pair.module.runs);
+  const floorRuns = [figures.small, figures.standIn, figures.big].flatMap((pair) => pair.floor.runs);
+  const sentMedian = median(sent.flatMap((run) => run.requestAfterTapMs ?? []));
+  const floorMedian = median(floorRuns.flatMap((run) => run.requestAfterTapMs ?? []));
+  const over = sentMedian === null || floorMedian === null ? null : sentMedian - floorMedian;
+  rows.push({
+    figure: `the areas' request leaves after the tap (median over all sizes; ${BIG_AREA_LIST} areas ${ms(moduleSent)} vs ${ms(floorSent)})`,
+    module: ms(sentMedian),
+    blank: `${ms(floorMedian)} area-list floor`,
+    ratio: over === null ? "" : `+${ms(over)}`,
+    target: `<= floor + ${TARGETS.areasRequestOverFloorMs} ms`,
+    verdict: over === null ? "" : over <= TARGETS.areasRequestOverFloorMs ? "pass" : "miss",
+  });
+  return rows;
 }
 
 function searchP95(result: SearchResult): number | null {
@@ -351,22 +391,20 @@ function notes(figures: Figures, options: Options): string[] {
     `  static graph and awaited files: ${figures.bytes.module.files.map((f) => `${f.file}${f.awaited ? " (awaited)" : ""} ${kilobytes(f.gzipBytes)}`).join(", ")}`,
   );
   if (areaList) {
-    for (const [label, result] of [
+    for (const [label, pair] of [
       [`${SMALL_AREA_LIST} areas`, areaList.small],
       [`${STAND_IN_AREAS} stand-in areas`, areaList.standIn],
       [`${BIG_AREA_LIST} areas`, areaList.big],
     ] as const) {
-      const runs = result.runs;
-      lines.push(
-        `area list, ${label}: ${runs.map((run) => ms(run.ms)).join(", ")}; as the driver saw it, ` +
-          `median ${ms(median(runs.map((run) => run.driverMs)))}; ${runs[0]?.rows ?? "no"} rows drawn.`,
-      );
-      const sent = runs.map((run) => run.requestAfterTapMs).filter((value) => value !== null);
-      const replies = runs.map((run) => run.replyMs).filter((value) => value !== null);
-      if (sent.length > 0 && replies.length > 0) {
+      for (const [page, result] of [
+        ["module", pair.module],
+        ["floor", pair.floor],
+      ] as const) {
+        const runs = result.runs;
         lines.push(
-          `  the areas' request went out ${ms(median(sent))} after the tap, and the stand-in's ` +
-            `reply took ${ms(median(replies))} to arrive (medians; ${replies.map(ms).join(", ")}).`,
+          `area list, ${label}, ${page}: ${runs.map((run) => ms(run.ms)).join(", ")}; as the driver saw it, ` +
+            `median ${ms(median(runs.map((run) => run.driverMs)))}; ${runs[0]?.rows ?? "no"} rows drawn; ` +
+            `reply's time from request to last byte ${runs.map((run) => ms(run.replyMs)).join(", ")}.`,
         );
       }
     }
@@ -424,9 +462,9 @@ function notes(figures: Figures, options: Options): string[] {
   }
   const errors = [
     ...(startUp?.pageErrors ?? []),
-    ...(areaList?.small.pageErrors ?? []),
-    ...(areaList?.standIn.pageErrors ?? []),
-    ...(areaList?.big.pageErrors ?? []),
+    ...[areaList?.small, areaList?.standIn, areaList?.big].flatMap((pair) =>
+      pair === undefined ? [] : [...pair.module.pageErrors, ...pair.floor.pageErrors],
+    ),
     ...(search?.standIn.pageErrors ?? []),
     ...(search?.big.pageErrors ?? []),
     ...(memory?.pageErrors ?? []),
