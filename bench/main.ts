@@ -47,7 +47,11 @@ const SECTIONS = ["start-up", "area-list", "search", "memory", "countdown"] as c
 type Section = (typeof SECTIONS)[number];
 
 const TARGETS = {
-  startUpVsReact: 1.1,
+  startUpVsReact: 0.7,
+  /** First contentful paint against the page with a line of text and no script. */
+  firstPaintVsFloor: 1.5,
+  /** The longest main-thread task in the first second after the landing page is ready. */
+  longestTaskMs: 10,
   bytesVsReact: 0.6,
   /** The area list against the area-list floor, with SMALL_AREA_LIST and BIG_AREA_LIST areas. */
   areaListVsFloor: 1.05,
@@ -137,6 +141,11 @@ function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"])
     median(result.samples[kind].map((sample) => sample.ms));
   const bytesOf = (kind: "module" | "blank" | "react") =>
     result.samples[kind][0]?.gzipBytes ?? null;
+  const firstPaintOf = (kind: "module" | "first-paint" | "react") =>
+    median(result.samples[kind].flatMap((sample) => sample.firstPaintMs ?? []));
+  const firstPaintRatio = ratio(firstPaintOf("module"), firstPaintOf("first-paint"));
+  const longest = result.longestTasks.map((task) => task.ms);
+  const longestMedian = median(longest);
   const moduleMs = medianOf("module");
   const vsReact = ratio(moduleMs, medianOf("react"));
   const vsBlank = ratio(moduleMs, medianOf("blank"));
@@ -151,6 +160,23 @@ function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"])
       ratio: `${times(vsReact)} React, ${times(vsBlank)} blank`,
       target: `<= ${TARGETS.startUpVsReact}x React`,
       verdict: verdict(vsReact, TARGETS.startUpVsReact),
+    },
+    {
+      figure: `start-up first contentful paint (median of ${runs})`,
+      module:
+        result.unavailable === null ? ms(firstPaintOf("module")) : unavailable(result.unavailable),
+      blank: `${ms(firstPaintOf("first-paint"))} no-script page`,
+      react: ms(firstPaintOf("react")),
+      ratio: `${times(firstPaintRatio)} no-script page`,
+      target: `<= ${TARGETS.firstPaintVsFloor}x the no-script page`,
+      verdict: verdict(firstPaintRatio, TARGETS.firstPaintVsFloor),
+    },
+    {
+      figure: `longest main-thread task in the first second after ready (median of ${longest.length} traced runs; max ${ms(longest.length === 0 ? null : Math.max(...longest))})`,
+      module: result.unavailable === null ? ms(longestMedian) : unavailable(result.unavailable),
+      target: `<= ${TARGETS.longestTaskMs} ms`,
+      verdict:
+        longestMedian === null ? "" : longestMedian <= TARGETS.longestTaskMs ? "pass" : "miss",
     },
     {
       figure: "start-up bytes, loaded before ready (gzip JS+CSS)",
@@ -174,7 +200,9 @@ const areaListMs = (result: AreaListResult) => median(result.runs.map((run) => r
 function areaListSplit(result: AreaListResult): [number | null, number | null, number | null] {
   const sent = result.runs.flatMap((run) => run.requestAfterTapMs ?? []);
   const replied = result.runs.flatMap((run) =>
-    run.requestAfterTapMs === null || run.replyMs === null ? [] : run.requestAfterTapMs + run.replyMs,
+    run.requestAfterTapMs === null || run.replyMs === null
+      ? []
+      : run.requestAfterTapMs + run.replyMs,
   );
   return [median(sent), median(replied), areaListMs(result)];
 }
@@ -214,7 +242,9 @@ function areaListRows(figures: NonNullable<Figures["areaList"]>): Row[] {
   const [moduleSent] = areaListSplit(figures.big.module);
   const [floorSent] = areaListSplit(figures.big.floor);
   const sent = [figures.small, figures.standIn, figures.big].flatMap((pair) => pair.module.runs);
-  const floorRuns = [figures.small, figures.standIn, figures.big].flatMap((pair) => pair.floor.runs);
+  const floorRuns = [figures.small, figures.standIn, figures.big].flatMap(
+    (pair) => pair.floor.runs,
+  );
   const sentMedian = median(sent.flatMap((run) => run.requestAfterTapMs ?? []));
   const floorMedian = median(floorRuns.flatMap((run) => run.requestAfterTapMs ?? []));
   const over = sentMedian === null || floorMedian === null ? null : sentMedian - floorMedian;
@@ -378,6 +408,11 @@ function notes(figures: Figures, options: Options): string[] {
         `  module (medians): code loaded ${at((s) => s.codeLoadedMs, "module")}, "ready" to host ` +
           `${at((s) => s.hostReadyMs, "module")}, last host call ${at((s) => s.lastHostCallMs, "module")}, ` +
           `landing ready ${at((s) => s.ms, "module")}; React floor: code loaded ${at((s) => s.codeLoadedMs, "react")}.`,
+      );
+    }
+    if (startUp.longestTasks.length > 0) {
+      lines.push(
+        `  longest task after ready, by run: ${startUp.longestTasks.map((task) => `${ms(task.ms)} at +${task.atMs.toFixed(0)} ms (${task.holds})`).join("; ")}.`,
       );
     }
     const files = startUp.samples.module[0]?.files ?? [];

@@ -123,6 +123,8 @@ export async function watchMarks(session: Session): Promise<MarkWatch> {
     if (!made.has(name)) made.set(name, at);
     waiting.get(name)?.(at);
   });
+  // The binding's calls reach only a session with the runtime domain on.
+  await session.cdp.send("Runtime.enable");
   await session.cdp.send("Runtime.addBinding", { name: MARK_BINDING });
   await session.page.addInitScript(reportMarks, MARK_BINDING);
   return {
@@ -130,7 +132,10 @@ export async function watchMarks(session: Session): Promise<MarkWatch> {
       new Promise<number>((resolve, reject) => {
         const at = made.get(name);
         if (at !== undefined) return resolve(at);
-        const timer = setTimeout(() => reject(new Error(`No mark ${name} in ${timeout} ms`)), timeout);
+        const timer = setTimeout(
+          () => reject(new Error(`No mark ${name} in ${timeout} ms`)),
+          timeout,
+        );
         waiting.set(name, (value) => {
           clearTimeout(timer);
           resolve(value);

@@ -39,7 +39,9 @@ function areasOf(reply: unknown): Area[] {
     if (record.available) areas.push(area);
   });
   const collator = new Intl.Collator("en-US");
-  return areas.sort((a, b) => collator.compare(a.state, b.state) || collator.compare(a.name, b.name));
+  return areas.sort(
+    (a, b) => collator.compare(a.state, b.state) || collator.compare(a.name, b.name),
+  );
 }
 
 async function loadAreas(): Promise<Area[]> {

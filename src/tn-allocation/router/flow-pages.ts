@@ -1,4 +1,5 @@
 import { loadAuthResults } from "../../auth-provider/auth-result-loader";
+import { runInIdleSteps } from "../../platform/idle-steps";
 import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
 import type { ChooseNumberPageProps } from "../pages/choose-number-page";
 import type { ChoosePlanLevelRouteProps } from "../pages/choose-plan-level-route";
@@ -29,27 +30,27 @@ let prefetchScheduled = false;
 /**
  * Fetches the later pages' chunks, the phone-number data, the check of the host's user (the
  * landing page's Continue asks for the user) and the reading of the stored session (the first
- * request asks for it) when the browser is idle, once.
+ * request asks for it) when the browser is idle, once, each in an idle period of its own.
  */
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  const run = () => {
-    for (const page of [ChooseNumber, ChooseAreaCode, ChoosePlanLevel, QXTNWelcome]) {
-      page.preload().catch(() => undefined);
-    }
-    preloadPageError();
-    import("../../ui/tap-tail").catch(() => undefined);
-    import("../utils/phone-number-format")
-      .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
-      .catch(() => undefined);
-    import("../../zvi-bridge/models/user").catch(() => undefined);
-    // Read with the stored session before the first request the flow sends.
-    Promise.resolve(loadAuthResults()).catch(() => undefined);
-  };
-  if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
-    window.requestIdleCallback(run, { timeout: 2000 });
-  } else {
-    setTimeout(run, 200);
-  }
+  // One step per idle period: the pages' chunks, then what they need ahead of the first tap.
+  runInIdleSteps(
+    [
+      ...[ChooseNumber, ChooseAreaCode, ChoosePlanLevel, QXTNWelcome].map(
+        (page) => () => void page.preload().catch(() => undefined),
+      ),
+      preloadPageError,
+      () => void import("../../ui/tap-tail").catch(() => undefined),
+      () => void import("../../zvi-bridge/models/user").catch(() => undefined),
+      // Read with the stored session before the first request the flow sends.
+      () => void Promise.resolve(loadAuthResults()).catch(() => undefined),
+      () =>
+        void import("../utils/phone-number-format")
+          .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
+          .catch(() => undefined),
+    ],
+    2000,
+  );
 }
