@@ -9,6 +9,7 @@ import {
   type CodeTier,
   codeBytesOf,
   codeGrowthByScript,
+  dataGrowthByKind,
   type MachineCode,
   machineCodeOf,
   NO_SCRIPT,
@@ -57,13 +58,19 @@ const TARGETS = {
   areaListVsFloor: 1.05,
   /** Milliseconds the areas' request may leave after the floor's. */
   areasRequestOverFloorMs: 5,
-  searchP95Ms: 50,
+  /** Keystroke to the painted list, 95th percentile, with BIG_AREA_LIST and HUGE_AREA_LIST areas. */
+  searchP95Ms: 25,
+  hugeSearchP95Ms: 50,
   /** Heap after the last flow against the heap after the second. */
   heapGrowth: 1.05,
-  countdownVsTicker: 1.25,
+  /** Heap after the last flow against the heap halfway (flow 50 of 100), after a forced GC. */
+  heapLateGrowth: 1.005,
+  /** Against the ticking floor, tapped once before it is measured as the number page is reached. */
+  countdownVsTicker: 1.0,
 };
 
 const BIG_AREA_LIST = 5_000;
+const HUGE_AREA_LIST = 50_000;
 const SMALL_AREA_LIST = 7;
 /** The stand-in service's own areas for the bench host's country. */
 const STAND_IN_AREAS = AREA_CODES.filter((area) => area.country === "US").length;
@@ -81,7 +88,7 @@ function readOptions(argv: readonly string[]): Options {
     args: [...argv],
     options: {
       runs: { type: "string", default: "7" },
-      flows: { type: "string", default: "20" },
+      flows: { type: "string", default: "100" },
       cpu: { type: "string", default: "4" },
       only: { type: "string" },
       "skip-build": { type: "boolean", default: false },
@@ -90,7 +97,7 @@ function readOptions(argv: readonly string[]): Options {
   });
   if (values.help) {
     console.log(
-      "npm run bench -- [--runs 7] [--flows 20] [--cpu 4] [--only start-up,area-list,search,memory,countdown] [--skip-build]",
+      "npm run bench -- [--runs 7] [--flows 100] [--cpu 4] [--only start-up,area-list,search,memory,countdown] [--skip-build]",
     );
     process.exit(0);
   }
@@ -119,7 +126,11 @@ interface Figures {
     readonly standIn: AreaListPair;
     readonly big: AreaListPair;
   };
-  readonly search?: { readonly standIn: SearchResult; readonly big: SearchResult };
+  readonly search?: {
+    readonly standIn: SearchResult;
+    readonly big: SearchResult;
+    readonly huge: SearchResult;
+  };
   readonly memory?: MemoryResult;
   readonly countdown?: CountdownResult;
 }
@@ -310,6 +321,20 @@ function memoryRows(result: MemoryResult): Row[] {
             figure: `heap after flow ${result.flows} vs after flow ${result.halfwayFlow} (forced GC, V8's code for the flows mostly made)`,
             module: shown(result.halfwayBytes, result.afterBytes),
             ratio: times(lateGrowth),
+            target: `<= ${TARGETS.heapLateGrowth}x`,
+            verdict: verdict(lateGrowth, TARGETS.heapLateGrowth),
+          },
+          {
+            figure: `heap objects without compiled code, after flow ${result.flows} vs after flow ${result.halfwayFlow} (snapshots)`,
+            module: shown(dataBytes(result.halfwayCensus), dataBytes(result.afterCensus)),
+            ratio: times(ratio(dataBytes(result.afterCensus), dataBytes(result.halfwayCensus))),
+            target: "(reported)",
+            verdict: "",
+          },
+          {
+            figure: `compiled code of the module's scripts, after flow ${result.flows} vs after flow ${result.halfwayFlow} (snapshots)`,
+            module: shown(moduleCode(result.halfwayCensus), moduleCode(result.afterCensus)),
+            ratio: times(ratio(moduleCode(result.afterCensus), moduleCode(result.halfwayCensus))),
             target: "(reported)",
             verdict: "",
           },
@@ -353,6 +378,23 @@ function tiersNote(
   ].join("; ");
 }
 
+/** The kinds of data (not code) whose bytes changed most between the two looks. */
+function kindGrowthNote(
+  before: NonNullable<MemoryResult["afterCensus"]>,
+  after: NonNullable<MemoryResult["afterCensus"]>,
+): string {
+  const signed = (bytes: number) => `${bytes < 0 ? "-" : "+"}${kilobytes(Math.abs(bytes))}`;
+  const code = after.codeBytes - before.codeBytes;
+  const data = after.totalBytes - after.codeBytes - (before.totalBytes - before.codeBytes);
+  const kinds = dataGrowthByKind(before, after)
+    .slice(0, 8)
+    .map(
+      ([kind, change]) =>
+        `${kind} ${signed(change.bytes)} (${change.count >= 0 ? "+" : ""}${change.count})`,
+    );
+  return `compiled code ${signed(code)}, objects ${signed(data)}: ${kinds.join(", ")}`;
+}
+
 /** The module's scripts by file name, then the bench's in-page scripts and the engine's code. */
 function codeGrowthNote(
   before: NonNullable<MemoryResult["afterCensus"]>,
@@ -389,9 +431,9 @@ function countdownRow(result: CountdownResult): Row {
     figure: `countdown main-thread work per second (median of ${result.runs.length})`,
     module:
       result.unavailable === null || busy !== null ? ms(busy) : unavailable(result.unavailable),
-    blank: `${ms(floor)} ticking`,
-    ratio: `${times(vsTicker)} ticking`,
-    target: `<= ${TARGETS.countdownVsTicker}x the ticking floor`,
+    blank: `${ms(floor)} tapped ticking`,
+    ratio: `${times(vsTicker)} tapped ticking`,
+    target: `<= ${TARGETS.countdownVsTicker}x the tapped ticking floor (guard)`,
     verdict: verdict(vsTicker, TARGETS.countdownVsTicker),
   };
 }
@@ -448,6 +490,7 @@ function notes(figures: Figures, options: Options): string[] {
     for (const [label, result] of [
       ["stand-in list", search.standIn],
       [`${BIG_AREA_LIST} areas`, search.big],
+      [`${HUGE_AREA_LIST} areas`, search.huge],
     ] as const) {
       const all = result.runs.flatMap((run) => run.latencies);
       const timed = all.filter((value): value is number => value !== null);
@@ -481,6 +524,12 @@ function notes(figures: Figures, options: Options): string[] {
     lines.push(
       `  heap snapshots: after flow 2 ${census(memory.afterSecondFlowCensus)}; after flow ${memory.flows} ${census(memory.afterCensus)}.`,
     );
+    if (memory.halfwayCensus !== null && memory.afterCensus !== null) {
+      lines.push(
+        `  heap snapshot halfway (flow ${memory.halfwayFlow}): ${census(memory.halfwayCensus)}; what grew from there to flow ${memory.flows}, by kind: ${kindGrowthNote(memory.halfwayCensus, memory.afterCensus)}.`,
+        `  compiled code grown from flow ${memory.halfwayFlow} to flow ${memory.flows}, by script: ${codeGrowthNote(memory.halfwayCensus, memory.afterCensus)}.`,
+      );
+    }
     if (memory.afterSecondFlowCensus !== null && memory.afterCensus !== null) {
       lines.push(
         `  compiled code grown from flow 2 to flow ${memory.flows}, by script: ${codeGrowthNote(memory.afterSecondFlowCensus, memory.afterCensus)}.`,
@@ -502,6 +551,7 @@ function notes(figures: Figures, options: Options): string[] {
     ),
     ...(search?.standIn.pageErrors ?? []),
     ...(search?.big.pageErrors ?? []),
+    ...(search?.huge.pageErrors ?? []),
     ...(memory?.pageErrors ?? []),
     ...(countdown?.pageErrors ?? []),
   ];
@@ -558,7 +608,11 @@ export async function main(argv: readonly string[]): Promise<void> {
         areas: generatedAreas(BIG_AREA_LIST),
         availableShare: 1,
       });
-      figures.search = { standIn, big };
+      const huge = await measureSearch(browser, origin, runs, cpuSlowdown, {
+        areas: generatedAreas(HUGE_AREA_LIST),
+        availableShare: 1,
+      });
+      figures.search = { standIn, big, huge };
     }
     if (sections.has("countdown")) {
       console.log("Measuring the countdown ...");
@@ -581,6 +635,7 @@ export async function main(argv: readonly string[]): Promise<void> {
         ? [
             searchRow("stand-in list", figures.search.standIn, null),
             searchRow(`${BIG_AREA_LIST} areas`, figures.search.big, TARGETS.searchP95Ms),
+            searchRow(`${HUGE_AREA_LIST} areas`, figures.search.huge, TARGETS.hugeSearchP95Ms),
           ]
         : []),
       ...(figures.memory ? memoryRows(figures.memory) : []),
