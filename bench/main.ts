@@ -528,6 +528,7 @@ function notes(figures: Figures, options: Options): string[] {
       lines.push(
         `  heap snapshot halfway (flow ${memory.halfwayFlow}): ${census(memory.halfwayCensus)}; what grew from there to flow ${memory.flows}, by kind: ${kindGrowthNote(memory.halfwayCensus, memory.afterCensus)}.`,
         `  compiled code grown from flow ${memory.halfwayFlow} to flow ${memory.flows}, by script: ${codeGrowthNote(memory.halfwayCensus, memory.afterCensus)}.`,
+        `  V8's machine code for the module's functions, flow ${memory.halfwayFlow} -> flow ${memory.flows}: ${tiersNote(memory.halfwayCensus, memory.afterCensus)}.`,
       );
     }
     if (memory.afterSecondFlowCensus !== null && memory.afterCensus !== null) {
