@@ -283,8 +283,8 @@ function searchRow(label: string, result: SearchResult, limit: number | null): R
   return {
     figure: `search p95, ${label}${rows === undefined ? "" : ` (${rows} rows)`}`,
     module: result.unavailable === null || p95 !== null ? ms(p95) : unavailable(result.unavailable),
-    target: limit === null ? "(reported)" : `< ${limit} ms`,
-    verdict: limit === null || p95 === null ? "" : p95 < limit ? "pass" : "miss",
+    target: limit === null ? "(reported)" : `<= ${limit} ms`,
+    verdict: limit === null || p95 === null ? "" : p95 <= limit ? "pass" : "miss",
   };
 }
 

@@ -5,7 +5,7 @@ import { launchBrowser } from "../tests/e2e/support/browser";
 import { serveFolder } from "../tests/e2e/support/static-server";
 import { chooseFirstArea, MODULE_PATH, openAreaList } from "./lib/flow";
 import { benchBuildRoot, benchRoot } from "./lib/paths";
-import { AREA_LIST_CSS, ui } from "./lib/selectors";
+import { AREA_LIST_CSS, COUNTDOWN_TITLE, ui } from "./lib/selectors";
 import { generatedAreas } from "./lib/services";
 import { openSession, waitForMark } from "./lib/session";
 import { mainThread, startTrace, type TraceEvent } from "./lib/trace";
@@ -221,6 +221,8 @@ export async function main(argv: readonly string[]): Promise<void> {
         const floor = await openSession(browser, { cpuSlowdown });
         try {
           await floor.page.goto(server.origin + TICKER_FLOOR_PATH);
+          // Tapped once, as the bench's countdown figure reaches it.
+          await floor.page.getByText(COUNTDOWN_TITLE).tap();
           await floor.page.waitForTimeout(1_500);
           await record("countdown ticking floor", floor.page, floor.cdp, () =>
             floor.page.waitForTimeout(3_000),
