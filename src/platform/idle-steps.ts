@@ -4,7 +4,10 @@
 type Step = () => void;
 
 export interface IdleSteps {
-  /** Asks for the next idle period (or a time after `timeout`); `idle` is absent in a browser without idle callbacks. */
+  /**
+   * Asks for a run in the next idle period, or after `timeout` at the latest; by default the
+   * browser's idle callbacks, or a short timer where there are none.
+   */
   readonly requestIdle?: (run: () => void, timeout: number) => void;
 }
 

@@ -37,8 +37,9 @@ interface AreasTarget {
 }
 
 /**
- * The three reading calls of the number and monetization services. No state; each operation
- * asks the host afresh. A failed exchange gives an empty list; a failed host question, a missing
+ * The three reading calls of the number and monetization services. No state but where the next
+ * areas' request goes, once `prepareTnLocales` has got it ready; each operation asks the host
+ * afresh. A failed exchange gives an empty list; a failed host question, a missing
  * base URL and a reply of the wrong shape are raised.
  */
 export class TnRepository {
