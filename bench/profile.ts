@@ -221,8 +221,9 @@ export async function main(argv: readonly string[]): Promise<void> {
         const floor = await openSession(browser, { cpuSlowdown });
         try {
           await floor.page.goto(server.origin + TICKER_FLOOR_PATH);
-          // Tapped once, as the bench's countdown figure reaches it.
-          await floor.page.getByText(COUNTDOWN_TITLE).tap();
+          // Reached with a tap, as the bench's countdown figure reaches it.
+          await floor.page.getByRole("button", { name: "Continue" }).tap();
+          await floor.page.getByText(COUNTDOWN_TITLE).waitFor();
           await floor.page.waitForTimeout(1_500);
           await record("countdown ticking floor", floor.page, floor.cdp, () =>
             floor.page.waitForTimeout(3_000),

@@ -57,9 +57,11 @@ async function floorOnce(
   try {
     await session.cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await session.page.goto(origin + TICKER_FLOOR_PATH);
-    // Reached after a tap, as the module's number page is: after a tap the browser does more in
-    // each frame (among others, it watches for a navigation made by the page's own script).
-    await session.page.getByText(COUNTDOWN_TITLE).tap();
+    // Reached with a tap that puts the ticking text on the page, as the module's number page is:
+    // after such a tap the browser does more in each frame (among others, it watches for a
+    // navigation made by the page's own script).
+    await session.page.getByRole("button", { name: "Continue" }).tap();
+    await session.page.getByText(COUNTDOWN_TITLE).waitFor();
     await session.page.waitForTimeout(1_500);
     return (await busyOver(session.page, session.cdp, windowMs)).task;
   } finally {
