@@ -9,6 +9,7 @@ import {
   type CodeTier,
   codeBytesOf,
   codeGrowthByScript,
+  dataGrowthByKind,
   type MachineCode,
   machineCodeOf,
   NO_SCRIPT,
@@ -33,7 +34,7 @@ import {
 import { generatedAreas } from "./lib/services";
 import { MODULE_START_UP, type StartUpBytes, startUpBytes } from "./lib/start-up-bytes";
 import { median, percentile, ratio } from "./lib/stats";
-import { type AreaListResult, measureAreaList } from "./measure/area-list";
+import { type AreaListPair, type AreaListResult, measureAreaList } from "./measure/area-list";
 import { type CountdownResult, measureCountdown } from "./measure/countdown";
 import { isModuleScript, type MemoryResult, measureMemory } from "./measure/memory";
 import { measureSearch, SEARCH_QUERIES, type SearchResult } from "./measure/search";
@@ -47,17 +48,29 @@ const SECTIONS = ["start-up", "area-list", "search", "memory", "countdown"] as c
 type Section = (typeof SECTIONS)[number];
 
 const TARGETS = {
-  startUpVsReact: 1.1,
+  startUpVsReact: 0.7,
+  /** First contentful paint against the page with a line of text and no script. */
+  firstPaintVsFloor: 1.5,
+  /** The longest main-thread task in the first second after the landing page is ready. */
+  longestTaskMs: 10,
   bytesVsReact: 0.6,
-  /** The area list with 5,000 areas against the list with the few areas of SMALL_AREA_LIST. */
-  areaListVsSmall: 1.5,
-  searchP95Ms: 50,
+  /** The area list against the area-list floor, with SMALL_AREA_LIST and BIG_AREA_LIST areas. */
+  areaListVsFloor: 1.05,
+  /** Milliseconds the areas' request may leave after the floor's. */
+  areasRequestOverFloorMs: 5,
+  /** Keystroke to the painted list, 95th percentile, with BIG_AREA_LIST and HUGE_AREA_LIST areas. */
+  searchP95Ms: 25,
+  hugeSearchP95Ms: 50,
   /** Heap after the last flow against the heap after the second. */
   heapGrowth: 1.05,
-  countdownVsTicker: 1.25,
+  /** Heap after the last flow against the heap halfway (flow 50 of 100), after a forced GC. */
+  heapLateGrowth: 1.005,
+  /** Against the ticking floor, tapped once before it is measured as the number page is reached. */
+  countdownVsTicker: 1.0,
 };
 
 const BIG_AREA_LIST = 5_000;
+const HUGE_AREA_LIST = 50_000;
 const SMALL_AREA_LIST = 7;
 /** The stand-in service's own areas for the bench host's country. */
 const STAND_IN_AREAS = AREA_CODES.filter((area) => area.country === "US").length;
@@ -75,7 +88,7 @@ function readOptions(argv: readonly string[]): Options {
     args: [...argv],
     options: {
       runs: { type: "string", default: "7" },
-      flows: { type: "string", default: "20" },
+      flows: { type: "string", default: "100" },
       cpu: { type: "string", default: "4" },
       only: { type: "string" },
       "skip-build": { type: "boolean", default: false },
@@ -84,7 +97,7 @@ function readOptions(argv: readonly string[]): Options {
   });
   if (values.help) {
     console.log(
-      "npm run bench -- [--runs 7] [--flows 20] [--cpu 4] [--only start-up,area-list,search,memory,countdown] [--skip-build]",
+      "npm run bench -- [--runs 7] [--flows 100] [--cpu 4] [--only start-up,area-list,search,memory,countdown] [--skip-build]",
     );
     process.exit(0);
   }
@@ -109,11 +122,15 @@ interface Figures {
   readonly bytes: { readonly module: StartUpBytes; readonly react: StartUpBytes };
   readonly startUp?: StartUpResult;
   readonly areaList?: {
-    readonly small: AreaListResult;
-    readonly standIn: AreaListResult;
-    readonly big: AreaListResult;
+    readonly small: AreaListPair;
+    readonly standIn: AreaListPair;
+    readonly big: AreaListPair;
   };
-  readonly search?: { readonly standIn: SearchResult; readonly big: SearchResult };
+  readonly search?: {
+    readonly standIn: SearchResult;
+    readonly big: SearchResult;
+    readonly huge: SearchResult;
+  };
   readonly memory?: MemoryResult;
   readonly countdown?: CountdownResult;
 }
@@ -135,6 +152,11 @@ function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"])
     median(result.samples[kind].map((sample) => sample.ms));
   const bytesOf = (kind: "module" | "blank" | "react") =>
     result.samples[kind][0]?.gzipBytes ?? null;
+  const firstPaintOf = (kind: "module" | "first-paint" | "react") =>
+    median(result.samples[kind].flatMap((sample) => sample.firstPaintMs ?? []));
+  const firstPaintRatio = ratio(firstPaintOf("module"), firstPaintOf("first-paint"));
+  const longest = result.longestTasks.map((task) => task.ms);
+  const longestMedian = median(longest);
   const moduleMs = medianOf("module");
   const vsReact = ratio(moduleMs, medianOf("react"));
   const vsBlank = ratio(moduleMs, medianOf("blank"));
@@ -149,6 +171,23 @@ function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"])
       ratio: `${times(vsReact)} React, ${times(vsBlank)} blank`,
       target: `<= ${TARGETS.startUpVsReact}x React`,
       verdict: verdict(vsReact, TARGETS.startUpVsReact),
+    },
+    {
+      figure: `start-up first contentful paint (median of ${runs})`,
+      module:
+        result.unavailable === null ? ms(firstPaintOf("module")) : unavailable(result.unavailable),
+      blank: `${ms(firstPaintOf("first-paint"))} no-script page`,
+      react: ms(firstPaintOf("react")),
+      ratio: `${times(firstPaintRatio)} no-script page`,
+      target: `<= ${TARGETS.firstPaintVsFloor}x the no-script page`,
+      verdict: verdict(firstPaintRatio, TARGETS.firstPaintVsFloor),
+    },
+    {
+      figure: `longest main-thread task in the first second after ready (median of ${longest.length} traced runs; max ${ms(longest.length === 0 ? null : Math.max(...longest))})`,
+      module: result.unavailable === null ? ms(longestMedian) : unavailable(result.unavailable),
+      target: `<= ${TARGETS.longestTaskMs} ms`,
+      verdict:
+        longestMedian === null ? "" : longestMedian <= TARGETS.longestTaskMs ? "pass" : "miss",
     },
     {
       figure: "start-up bytes, loaded before ready (gzip JS+CSS)",
@@ -168,25 +207,67 @@ function startUpRows(result: StartUpResult | undefined, bytes: Figures["bytes"])
 
 const areaListMs = (result: AreaListResult) => median(result.runs.map((run) => run.ms));
 
+/** Medians of the tap to the request's start, to its reply's last byte, to the painted rows. */
+function areaListSplit(result: AreaListResult): [number | null, number | null, number | null] {
+  const sent = result.runs.flatMap((run) => run.requestAfterTapMs ?? []);
+  const replied = result.runs.flatMap((run) =>
+    run.requestAfterTapMs === null || run.replyMs === null
+      ? []
+      : run.requestAfterTapMs + run.replyMs,
+  );
+  return [median(sent), median(replied), areaListMs(result)];
+}
+
 function areaListRows(figures: NonNullable<Figures["areaList"]>): Row[] {
-  const small = areaListMs(figures.small);
-  const row = (label: string, result: AreaListResult, limit: number | null): Row => {
-    const value = areaListMs(result);
-    const vsSmall = ratio(value, small);
-    return {
-      figure: `area list on screen after the tap, ${label} (median of ${result.runs.length})`,
-      module:
-        result.unavailable === null || value !== null ? ms(value) : unavailable(result.unavailable),
-      ratio: result === figures.small ? "" : `${times(vsSmall)} the ${SMALL_AREA_LIST}-area list`,
-      target: limit === null ? "(reported)" : `<= ${limit}x the ${SMALL_AREA_LIST}-area list`,
-      verdict: limit === null ? "" : verdict(vsSmall, limit),
-    };
-  };
-  return [
-    row(`${SMALL_AREA_LIST} areas`, figures.small, null),
-    row(`${STAND_IN_AREAS} stand-in areas`, figures.standIn, null),
-    row(`${BIG_AREA_LIST.toLocaleString("en-US")} areas`, figures.big, TARGETS.areaListVsSmall),
-  ];
+  const sizes = [
+    [`${SMALL_AREA_LIST} areas`, figures.small, true],
+    [`${STAND_IN_AREAS} stand-in areas`, figures.standIn, false],
+    [`${BIG_AREA_LIST.toLocaleString("en-US")} areas`, figures.big, true],
+  ] as const;
+  const rows: Row[] = [];
+  for (const [label, pair, goal] of sizes) {
+    const value = areaListMs(pair.module);
+    const floor = areaListMs(pair.floor);
+    const vsFloor = ratio(value, floor);
+    const shown =
+      pair.module.unavailable === null || value !== null
+        ? ms(value)
+        : unavailable(pair.module.unavailable);
+    rows.push({
+      figure: `area list on screen after the tap, ${label} (median of ${pair.module.runs.length})`,
+      module: shown,
+      blank: `${ms(floor)} area-list floor`,
+      ratio: `${times(vsFloor)} floor`,
+      target: goal ? `<= ${TARGETS.areaListVsFloor}x the floor` : "(reported)",
+      verdict: goal ? verdict(vsFloor, TARGETS.areaListVsFloor) : "",
+    });
+    const split = (result: AreaListResult) => areaListSplit(result).map(ms).join(" / ");
+    rows.push({
+      figure: `  split, ${label}: tap -> request out / reply's last byte / rows painted`,
+      module: split(pair.module),
+      blank: split(pair.floor),
+      target: "(reported)",
+      verdict: "",
+    });
+  }
+  const [moduleSent] = areaListSplit(figures.big.module);
+  const [floorSent] = areaListSplit(figures.big.floor);
+  const sent = [figures.small, figures.standIn, figures.big].flatMap((pair) => pair.module.runs);
+  const floorRuns = [figures.small, figures.standIn, figures.big].flatMap(
+    (pair) => pair.floor.runs,
+  );
+  const sentMedian = median(sent.flatMap((run) => run.requestAfterTapMs ?? []));
+  const floorMedian = median(floorRuns.flatMap((run) => run.requestAfterTapMs ?? []));
+  const over = sentMedian === null || floorMedian === null ? null : sentMedian - floorMedian;
+  rows.push({
+    figure: `the areas' request leaves after the tap (median over all sizes; ${BIG_AREA_LIST} areas ${ms(moduleSent)} vs ${ms(floorSent)})`,
+    module: ms(sentMedian),
+    blank: `${ms(floorMedian)} area-list floor`,
+    ratio: over === null ? "" : `+${ms(over)}`,
+    target: `<= floor + ${TARGETS.areasRequestOverFloorMs} ms`,
+    verdict: over === null ? "" : over <= TARGETS.areasRequestOverFloorMs ? "pass" : "miss",
+  });
+  return rows;
 }
 
 function searchP95(result: SearchResult): number | null {
@@ -202,8 +283,8 @@ function searchRow(label: string, result: SearchResult, limit: number | null): R
   return {
     figure: `search p95, ${label}${rows === undefined ? "" : ` (${rows} rows)`}`,
     module: result.unavailable === null || p95 !== null ? ms(p95) : unavailable(result.unavailable),
-    target: limit === null ? "(reported)" : `< ${limit} ms`,
-    verdict: limit === null || p95 === null ? "" : p95 < limit ? "pass" : "miss",
+    target: limit === null ? "(reported)" : `<= ${limit} ms`,
+    verdict: limit === null || p95 === null ? "" : p95 <= limit ? "pass" : "miss",
   };
 }
 
@@ -240,6 +321,20 @@ function memoryRows(result: MemoryResult): Row[] {
             figure: `heap after flow ${result.flows} vs after flow ${result.halfwayFlow} (forced GC, V8's code for the flows mostly made)`,
             module: shown(result.halfwayBytes, result.afterBytes),
             ratio: times(lateGrowth),
+            target: `<= ${TARGETS.heapLateGrowth}x`,
+            verdict: verdict(lateGrowth, TARGETS.heapLateGrowth),
+          },
+          {
+            figure: `heap objects without compiled code, after flow ${result.flows} vs after flow ${result.halfwayFlow} (snapshots)`,
+            module: shown(dataBytes(result.halfwayCensus), dataBytes(result.afterCensus)),
+            ratio: times(ratio(dataBytes(result.afterCensus), dataBytes(result.halfwayCensus))),
+            target: "(reported)",
+            verdict: "",
+          },
+          {
+            figure: `compiled code of the module's scripts, after flow ${result.flows} vs after flow ${result.halfwayFlow} (snapshots)`,
+            module: shown(moduleCode(result.halfwayCensus), moduleCode(result.afterCensus)),
+            ratio: times(ratio(moduleCode(result.afterCensus), moduleCode(result.halfwayCensus))),
             target: "(reported)",
             verdict: "",
           },
@@ -283,6 +378,23 @@ function tiersNote(
   ].join("; ");
 }
 
+/** The kinds of data (not code) whose bytes changed most between the two looks. */
+function kindGrowthNote(
+  before: NonNullable<MemoryResult["afterCensus"]>,
+  after: NonNullable<MemoryResult["afterCensus"]>,
+): string {
+  const signed = (bytes: number) => `${bytes < 0 ? "-" : "+"}${kilobytes(Math.abs(bytes))}`;
+  const code = after.codeBytes - before.codeBytes;
+  const data = after.totalBytes - after.codeBytes - (before.totalBytes - before.codeBytes);
+  const kinds = dataGrowthByKind(before, after)
+    .slice(0, 8)
+    .map(
+      ([kind, change]) =>
+        `${kind} ${signed(change.bytes)} (${change.count >= 0 ? "+" : ""}${change.count})`,
+    );
+  return `compiled code ${signed(code)}, objects ${signed(data)}: ${kinds.join(", ")}`;
+}
+
 /** The module's scripts by file name, then the bench's in-page scripts and the engine's code. */
 function codeGrowthNote(
   before: NonNullable<MemoryResult["afterCensus"]>,
@@ -319,9 +431,9 @@ function countdownRow(result: CountdownResult): Row {
     figure: `countdown main-thread work per second (median of ${result.runs.length})`,
     module:
       result.unavailable === null || busy !== null ? ms(busy) : unavailable(result.unavailable),
-    blank: `${ms(floor)} ticking`,
-    ratio: `${times(vsTicker)} ticking`,
-    target: `<= ${TARGETS.countdownVsTicker}x the ticking floor`,
+    blank: `${ms(floor)} tapped ticking`,
+    ratio: `${times(vsTicker)} tapped ticking`,
+    target: `<= ${TARGETS.countdownVsTicker}x the tapped ticking floor (guard)`,
     verdict: verdict(vsTicker, TARGETS.countdownVsTicker),
   };
 }
@@ -340,6 +452,11 @@ function notes(figures: Figures, options: Options): string[] {
           `landing ready ${at((s) => s.ms, "module")}; React floor: code loaded ${at((s) => s.codeLoadedMs, "react")}.`,
       );
     }
+    if (startUp.longestTasks.length > 0) {
+      lines.push(
+        `  longest task after ready, by run: ${startUp.longestTasks.map((task) => `${ms(task.ms)} at +${task.atMs.toFixed(0)} ms (${task.holds})`).join("; ")}.`,
+      );
+    }
     const files = startUp.samples.module[0]?.files ?? [];
     if (files.length > 0) {
       lines.push(
@@ -351,22 +468,20 @@ function notes(figures: Figures, options: Options): string[] {
     `  static graph and awaited files: ${figures.bytes.module.files.map((f) => `${f.file}${f.awaited ? " (awaited)" : ""} ${kilobytes(f.gzipBytes)}`).join(", ")}`,
   );
   if (areaList) {
-    for (const [label, result] of [
+    for (const [label, pair] of [
       [`${SMALL_AREA_LIST} areas`, areaList.small],
       [`${STAND_IN_AREAS} stand-in areas`, areaList.standIn],
       [`${BIG_AREA_LIST} areas`, areaList.big],
     ] as const) {
-      const runs = result.runs;
-      lines.push(
-        `area list, ${label}: ${runs.map((run) => ms(run.ms)).join(", ")}; as the driver saw it, ` +
-          `median ${ms(median(runs.map((run) => run.driverMs)))}; ${runs[0]?.rows ?? "no"} rows drawn.`,
-      );
-      const sent = runs.map((run) => run.requestAfterTapMs).filter((value) => value !== null);
-      const replies = runs.map((run) => run.replyMs).filter((value) => value !== null);
-      if (sent.length > 0 && replies.length > 0) {
+      for (const [page, result] of [
+        ["module", pair.module],
+        ["floor", pair.floor],
+      ] as const) {
+        const runs = result.runs;
         lines.push(
-          `  the areas' request went out ${ms(median(sent))} after the tap, and the stand-in's ` +
-            `reply took ${ms(median(replies))} to arrive (medians; ${replies.map(ms).join(", ")}).`,
+          `area list, ${label}, ${page}: ${runs.map((run) => ms(run.ms)).join(", ")}; as the driver saw it, ` +
+            `median ${ms(median(runs.map((run) => run.driverMs)))}; ${runs[0]?.rows ?? "no"} rows drawn; ` +
+            `reply's time from request to last byte ${runs.map((run) => ms(run.replyMs)).join(", ")}.`,
         );
       }
     }
@@ -375,6 +490,7 @@ function notes(figures: Figures, options: Options): string[] {
     for (const [label, result] of [
       ["stand-in list", search.standIn],
       [`${BIG_AREA_LIST} areas`, search.big],
+      [`${HUGE_AREA_LIST} areas`, search.huge],
     ] as const) {
       const all = result.runs.flatMap((run) => run.latencies);
       const timed = all.filter((value): value is number => value !== null);
@@ -408,6 +524,13 @@ function notes(figures: Figures, options: Options): string[] {
     lines.push(
       `  heap snapshots: after flow 2 ${census(memory.afterSecondFlowCensus)}; after flow ${memory.flows} ${census(memory.afterCensus)}.`,
     );
+    if (memory.halfwayCensus !== null && memory.afterCensus !== null) {
+      lines.push(
+        `  heap snapshot halfway (flow ${memory.halfwayFlow}): ${census(memory.halfwayCensus)}; what grew from there to flow ${memory.flows}, by kind: ${kindGrowthNote(memory.halfwayCensus, memory.afterCensus)}.`,
+        `  compiled code grown from flow ${memory.halfwayFlow} to flow ${memory.flows}, by script: ${codeGrowthNote(memory.halfwayCensus, memory.afterCensus)}.`,
+        `  V8's machine code for the module's functions, flow ${memory.halfwayFlow} -> flow ${memory.flows}: ${tiersNote(memory.halfwayCensus, memory.afterCensus)}.`,
+      );
+    }
     if (memory.afterSecondFlowCensus !== null && memory.afterCensus !== null) {
       lines.push(
         `  compiled code grown from flow 2 to flow ${memory.flows}, by script: ${codeGrowthNote(memory.afterSecondFlowCensus, memory.afterCensus)}.`,
@@ -424,11 +547,12 @@ function notes(figures: Figures, options: Options): string[] {
   }
   const errors = [
     ...(startUp?.pageErrors ?? []),
-    ...(areaList?.small.pageErrors ?? []),
-    ...(areaList?.standIn.pageErrors ?? []),
-    ...(areaList?.big.pageErrors ?? []),
+    ...[areaList?.small, areaList?.standIn, areaList?.big].flatMap((pair) =>
+      pair === undefined ? [] : [...pair.module.pageErrors, ...pair.floor.pageErrors],
+    ),
     ...(search?.standIn.pageErrors ?? []),
     ...(search?.big.pageErrors ?? []),
+    ...(search?.huge.pageErrors ?? []),
     ...(memory?.pageErrors ?? []),
     ...(countdown?.pageErrors ?? []),
   ];
@@ -485,7 +609,11 @@ export async function main(argv: readonly string[]): Promise<void> {
         areas: generatedAreas(BIG_AREA_LIST),
         availableShare: 1,
       });
-      figures.search = { standIn, big };
+      const huge = await measureSearch(browser, origin, runs, cpuSlowdown, {
+        areas: generatedAreas(HUGE_AREA_LIST),
+        availableShare: 1,
+      });
+      figures.search = { standIn, big, huge };
     }
     if (sections.has("countdown")) {
       console.log("Measuring the countdown ...");
@@ -508,6 +636,7 @@ export async function main(argv: readonly string[]): Promise<void> {
         ? [
             searchRow("stand-in list", figures.search.standIn, null),
             searchRow(`${BIG_AREA_LIST} areas`, figures.search.big, TARGETS.searchP95Ms),
+            searchRow(`${HUGE_AREA_LIST} areas`, figures.search.huge, TARGETS.hugeSearchP95Ms),
           ]
         : []),
       ...(figures.memory ? memoryRows(figures.memory) : []),

@@ -5,9 +5,10 @@ import { launchBrowser } from "../tests/e2e/support/browser";
 import { serveFolder } from "../tests/e2e/support/static-server";
 import { chooseFirstArea, MODULE_PATH, openAreaList } from "./lib/flow";
 import { benchBuildRoot, benchRoot } from "./lib/paths";
-import { AREA_LIST_CSS, ui } from "./lib/selectors";
+import { AREA_LIST_CSS, COUNTDOWN_TITLE, ui } from "./lib/selectors";
 import { generatedAreas } from "./lib/services";
 import { openSession, waitForMark } from "./lib/session";
+import { mainThread, startTrace, type TraceEvent } from "./lib/trace";
 import { TICKER_FLOOR_PATH } from "./measure/countdown";
 import { SEARCH_KEYS } from "./measure/search";
 
@@ -22,16 +23,6 @@ import { SEARCH_KEYS } from "./measure/search";
 
 const SCENES = ["start-up", "area-list", "search", "countdown"] as const;
 type Scene = (typeof SCENES)[number];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly dur?: number;
-  readonly ts: number;
-  readonly tid: number;
-  readonly pid: number;
-  readonly args?: { readonly data?: Record<string, unknown> };
-}
 
 interface ProfileNode {
   readonly id: number;
@@ -49,50 +40,11 @@ interface CpuProfile {
   readonly timeDeltas: readonly number[];
 }
 
-const TRACE_CATEGORIES = [
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "v8.execute",
-  "blink.user_timing",
-  "loading",
-].join(",");
-
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (message) => {
-    events.push(...(message.value as unknown as TraceEvent[]));
-  });
-  await cdp.send("Tracing.start", {
-    categories: TRACE_CATEGORIES,
-    transferMode: "ReportEvents",
-  });
-  return async () => {
-    const done = new Promise<void>((resolve) =>
-      cdp.once("Tracing.tracingComplete", () => resolve()),
-    );
-    await cdp.send("Tracing.end");
-    await done;
-    return events;
-  };
-}
-
 async function startProfile(cdp: CDPSession): Promise<() => Promise<CpuProfile>> {
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   await cdp.send("Profiler.start");
   return async () => (await cdp.send("Profiler.stop")).profile as unknown as CpuProfile;
-}
-
-/** The renderer's main thread: the thread of the page's first "CrRendererMain" name. */
-function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | null {
-  const named = events.filter(
-    (event) => event.name === "thread_name" && event.args?.data === undefined,
-  );
-  for (const event of named) {
-    const name = (event.args as { name?: string } | undefined)?.name;
-    if (name === "CrRendererMain") return { pid: event.pid, tid: event.tid };
-  }
-  return null;
 }
 
 const TOP_LEVEL = new Set([
@@ -269,6 +221,9 @@ export async function main(argv: readonly string[]): Promise<void> {
         const floor = await openSession(browser, { cpuSlowdown });
         try {
           await floor.page.goto(server.origin + TICKER_FLOOR_PATH);
+          // Reached with a tap, as the bench's countdown figure reaches it.
+          await floor.page.getByRole("button", { name: "Continue" }).tap();
+          await floor.page.getByText(COUNTDOWN_TITLE).waitFor();
           await floor.page.waitForTimeout(1_500);
           await record("countdown ticking floor", floor.page, floor.cdp, () =>
             floor.page.waitForTimeout(3_000),

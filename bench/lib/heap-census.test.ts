@@ -107,6 +107,8 @@ describe("heap census", () => {
       codeByScript: { [PAGE]: 50 + 30 + 200 + 70 + 900, "": 40, [NO_SCRIPT]: 300 },
       // The fixture's code object has neither tier's tables.
       machineCodeByScript: {},
+      // Data by type, and objects by their name too.
+      dataByKind: { closure: { bytes: 32, count: 1 }, "object Object": { bytes: 16, count: 1 } },
     });
   });
 

@@ -13,6 +13,11 @@ export interface HeapCensus {
   readonly codeByScript: Readonly<Record<string, number>>;
   /** V8's machine code for functions, by script URL as `codeByScript`: the two tiers apart. */
   readonly machineCodeByScript: Readonly<Record<string, MachineCode>>;
+  /**
+   * Bytes and counts of what is not compiled code, by the node's type and, for objects and the
+   * browser's own (native) nodes, its name: "object Array", "native HTMLDivElement", "string".
+   */
+  readonly dataByKind: Readonly<Record<string, { readonly bytes: number; readonly count: number }>>;
 }
 
 export interface CodeTier {
@@ -152,10 +157,23 @@ export function censusOf(snapshot: HeapSnapshotJson): HeapCensus {
   let totalBytes = 0;
   let codeBytes = 0;
   const byLabel: number[] = labels.map(() => 0);
+  const dataByKind: Record<string, { bytes: number; count: number }> = {};
+  const typeNames = meta.node_types[0];
+  const named = new Set([typeNames.indexOf("object"), typeNames.indexOf("native")]);
   for (let node = 0; node < count; node += 1) {
     const size = field(node, sizeAt);
     totalBytes += size;
-    if (field(node, typeAt) !== codeType) continue;
+    const type = field(node, typeAt);
+    if (type !== codeType) {
+      const kind = named.has(type)
+        ? `${typeNames[type]} ${nameOf(node).split(" ")[0]}`
+        : (typeNames[type] ?? "?");
+      const entry = dataByKind[kind] ?? { bytes: 0, count: 0 };
+      entry.bytes += size;
+      entry.count += 1;
+      dataByKind[kind] = entry;
+      continue;
+    }
     codeBytes += size;
     const label = Math.max(owner[node] ?? 0, 0);
     byLabel[label] = (byLabel[label] ?? 0) + size;
@@ -164,7 +182,7 @@ export function censusOf(snapshot: HeapSnapshotJson): HeapCensus {
   labels.forEach((label, at) => {
     if ((byLabel[at] ?? 0) > 0) codeByScript[label] = byLabel[at] ?? 0;
   });
-  return { totalBytes, codeBytes, codeByScript, machineCodeByScript: machineCode() };
+  return { totalBytes, codeBytes, codeByScript, machineCodeByScript: machineCode(), dataByKind };
 
   function machineCode(): Record<string, MachineCode> {
     const tiers: Record<string, { baseline: CodeTier; optimised: CodeTier }> = {};
@@ -225,4 +243,21 @@ export function codeGrowthByScript(before: HeapCensus, after: HeapCensus): [stri
       (after.codeByScript[url] ?? 0) - (before.codeByScript[url] ?? 0),
     ])
     .sort((a, b) => b[1] - a[1]);
+}
+
+/** How the bytes of each kind of data (not code) changed from one census to the other, largest change first. */
+export function dataGrowthByKind(
+  before: HeapCensus,
+  after: HeapCensus,
+): [string, { readonly bytes: number; readonly count: number }][] {
+  const kinds = new Set([...Object.keys(before.dataByKind), ...Object.keys(after.dataByKind)]);
+  return [...kinds]
+    .map((kind): [string, { bytes: number; count: number }] => [
+      kind,
+      {
+        bytes: (after.dataByKind[kind]?.bytes ?? 0) - (before.dataByKind[kind]?.bytes ?? 0),
+        count: (after.dataByKind[kind]?.count ?? 0) - (before.dataByKind[kind]?.count ?? 0),
+      },
+    ])
+    .sort((a, b) => Math.abs(b[1].bytes) - Math.abs(a[1].bytes));
 }

@@ -37,7 +37,7 @@ export function verdict(value: number | null, limit: number): Verdict {
   return value <= limit ? "pass" : "miss";
 }
 
-const HEADERS = ["Figure", "Module", "Blank floor", "React floor", "Ratio", "Target", "Met"];
+const HEADERS = ["Figure", "Module", "Floor", "React floor", "Ratio", "Target", "Met"];
 
 export function formatTable(rows: readonly Row[]): string {
   const cells = rows.map((row) => [

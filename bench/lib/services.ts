@@ -36,7 +36,7 @@ export async function routeStandIns(
 
 /**
  * `count` United States areas: the stand-in's real ones first, then made-up ones spread over the
- * same states, each with its own three-digit code within its state.
+ * same states, each with its own code within its state (three digits, four past some 40,000).
  */
 export function generatedAreas(count: number): AreaRecord[] {
   const real = AREA_CODES.filter((area) => area.country === "US");
@@ -46,9 +46,11 @@ export function generatedAreas(count: number): AreaRecord[] {
   for (let i = 0; areas.length < count; i += 1) {
     const division = divisions[i % divisions.length]!;
     const round = Math.floor(i / divisions.length);
-    if (round >= 800) throw new Error(`Cannot make ${count} distinct areas`);
-    // 97 and 800 share no factor, so each state gets a new code in every round.
-    const code = String(200 + ((round * 97 + (i % divisions.length) * 13) % 800));
+    if (round >= 8_000) throw new Error(`Cannot make ${count} distinct areas`);
+    // 97 and 800 share no factor, so each state gets a new code in every round; past 800
+    // rounds (some 40,000 areas) the codes take a fourth digit in front.
+    const base = String(200 + ((round * 97 + (i % divisions.length) * 13) % 800));
+    const code = round < 800 ? base : `${Math.floor(round / 800)}${base}`;
     const area: AreaRecord = {
       code,
       country: "US",

@@ -71,7 +71,9 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
 
 /** The page's mark of that name (milliseconds from navigation start), once it exists. */
 export async function waitForMark(page: Page, name: string, timeout: number): Promise<number> {
-  // An observer rather than polling, so waiting adds no work to the page being measured.
+  // An observer rather than polling, so waiting adds no work to the page being measured. It is
+  // a script of the driver's, run in the page: for figures of the page's start-up, use
+  // `watchMarks`, which adds nothing to the page once it has started.
   return page.evaluate(
     ([mark, limit]) =>
       new Promise<number>((resolve, reject) => {
@@ -87,6 +89,91 @@ export async function waitForMark(page: Page, name: string, timeout: number): Pr
       }),
     [name, timeout] as const,
   );
+}
+
+const MARK_BINDING = "benchMarkMade";
+
+/** Runs in the page before any of its scripts: hands each mark made to the protocol binding. */
+function reportMarks(binding: string): void {
+  const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) report?.(`${entry.startTime} ${entry.name}`);
+  }).observe({ type: "mark" });
+}
+
+export interface MarkWatch {
+  /** Milliseconds from navigation start to the mark, once the page has made it. */
+  mark(name: string, timeout: number): Promise<number>;
+}
+
+/**
+ * Watches the page's marks through a DevTools protocol binding, to be set up before the page
+ * is opened: the page hands each mark to the bench as it makes it, and no script of the
+ * driver's runs in the page while it starts (a script sent to wait in the page would run inside
+ * the window being measured).
+ */
+export async function watchMarks(session: Session): Promise<MarkWatch> {
+  const made = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  session.cdp.on("Runtime.bindingCalled", (event) => {
+    if (event.name !== MARK_BINDING) return;
+    const space = event.payload.indexOf(" ");
+    const name = event.payload.slice(space + 1);
+    const at = Number(event.payload.slice(0, space));
+    if (!made.has(name)) made.set(name, at);
+    waiting.get(name)?.(at);
+  });
+  // The binding's calls reach only a session with the runtime domain on.
+  await session.cdp.send("Runtime.enable");
+  await session.cdp.send("Runtime.addBinding", { name: MARK_BINDING });
+  await session.page.addInitScript(reportMarks, MARK_BINDING);
+  return {
+    mark: (name, timeout) =>
+      new Promise<number>((resolve, reject) => {
+        const at = made.get(name);
+        if (at !== undefined) return resolve(at);
+        const timer = setTimeout(
+          () => reject(new Error(`No mark ${name} in ${timeout} ms`)),
+          timeout,
+        );
+        waiting.set(name, (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        });
+      }),
+  };
+}
+
+/**
+ * The first contentful paint (milliseconds from navigation start), once the browser has
+ * reported it over the protocol: nothing runs in the page to wait for it. Set up before the
+ * page is opened.
+ */
+export async function watchFirstContentfulPaint(
+  session: Session,
+): Promise<(timeout: number) => Promise<number>> {
+  const painted = new Promise<void>((resolve) => {
+    session.cdp.on("Page.lifecycleEvent", (event) => {
+      if (event.name === "firstContentfulPaint") resolve();
+    });
+  });
+  await session.cdp.send("Page.enable");
+  await session.cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+  return async (timeout) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No first paint in ${timeout} ms`)), timeout);
+    });
+    try {
+      await Promise.race([painted, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+    // Read once it has happened, so this script runs after the window measured.
+    return session.page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    );
+  };
 }
 
 /** JS heap in use after a forced full garbage collection, in bytes. */

@@ -1,8 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import type { StandInOptions } from "../../dev/stand-ins/services";
 import { MODULE_PATH, PageNotAvailable } from "../lib/flow";
+import { DEFAULT_HOST_OPTIONS } from "../lib/page-host";
 import { AREA_LIST_CSS, ui } from "../lib/selectors";
-import { openSession } from "../lib/session";
+import { routeStandIns } from "../lib/services";
+import { openSession, type Session } from "../lib/session";
 
 // The area list on screen: from the tap on the number page's "Select your area code" to the next
 // paint after the first area row is in the list. The page records both ends itself: the click's
@@ -12,7 +14,9 @@ import { openSession } from "../lib/session";
 // written once the page is idle, after that paint. Each run also gives, from the page's resource
 // timing, when the areas' request went out and how long its reply took to arrive: the reply is
 // the stand-in's, carried through the driver's route, and the module has none of it before its
-// last byte.
+// last byte. The area-list floor (`floors/area-list`) is measured the same way in the same run,
+// run by run after the module's: a React page that sends the same request through the same
+// route on the tap and draws the list once its reply is in.
 
 export interface AreaListRun {
   /** Milliseconds from the tap to the list's first paint, as the page saw it. */
@@ -93,24 +97,55 @@ async function areasRequestTiming(
   }, AREAS_PATH);
 }
 
+/** The session header the module sends with the bench host's stored session. */
+const SESSION_HEADER = `x-firebase-token ${String(
+  DEFAULT_HOST_OPTIONS.preferences["storage.quillix.auth.session.token"],
+)}`;
+
+export const AREA_LIST_FLOOR_PATH = "/floors/area-list/index.html";
+
+export type AreaListPage = "module" | "floor";
+
+/** The page with its "Select your area code" on screen. */
+async function openPage(
+  browser: Browser,
+  origin: string,
+  cpuSlowdown: number,
+  services: StandInOptions,
+  kind: AreaListPage,
+): Promise<Session> {
+  if (kind === "module") {
+    const session = await openSession(browser, { cpuSlowdown, module: { services } });
+    await session.page.goto(origin + MODULE_PATH);
+    try {
+      await ui.landingContinue(session.page).tap({ timeout: STEP_TIMEOUT });
+      await ui.selectAreaPill(session.page).waitFor({ state: "visible", timeout: STEP_TIMEOUT });
+    } catch (error) {
+      await session.close();
+      throw new PageNotAvailable("number page", error);
+    }
+    return session;
+  }
+  const session = await openSession(browser, { cpuSlowdown });
+  const stand = await routeStandIns(session.context, services);
+  const query = new URLSearchParams({ host: stand.userHost, authorization: SESSION_HEADER });
+  await session.page.goto(`${origin}${AREA_LIST_FLOOR_PATH}?${query}`);
+  await ui.selectAreaPill(session.page).waitFor({ state: "visible", timeout: STEP_TIMEOUT });
+  return session;
+}
+
 async function areaListOnce(
   browser: Browser,
   origin: string,
   cpuSlowdown: number,
   services: StandInOptions,
+  kind: AreaListPage,
   pageErrors: string[],
 ): Promise<AreaListRun> {
-  const session = await openSession(browser, { cpuSlowdown, module: { services } });
+  const session = await openPage(browser, origin, cpuSlowdown, services, kind);
   const { page } = session;
   try {
-    await page.goto(origin + MODULE_PATH);
     const pill = ui.selectAreaPill(page);
-    try {
-      await ui.landingContinue(page).tap({ timeout: STEP_TIMEOUT });
-      await pill.waitFor({ state: "visible", timeout: STEP_TIMEOUT });
-    } catch (error) {
-      throw new PageNotAvailable("number page", error);
-    }
     // Let the number page's arrival settle, so the clock holds the area list alone.
     await page.waitForTimeout(1_000);
     await installRecorder(page);
@@ -132,30 +167,45 @@ async function areaListOnce(
   }
 }
 
+export interface AreaListPair {
+  readonly module: AreaListResult;
+  readonly floor: AreaListResult;
+}
+
+/** The module's area list and the floor's, one after the other in each run (order alternating). */
 export async function measureAreaList(
   browser: Browser,
   origin: string,
   runs: number,
   cpuSlowdown: number,
   services: StandInOptions,
-): Promise<AreaListResult> {
-  const results: AreaListRun[] = [];
-  const pageErrors: string[] = [];
+): Promise<AreaListPair> {
+  const results: Record<AreaListPage, AreaListRun[]> = { module: [], floor: [] };
+  const pageErrors: Record<AreaListPage, string[]> = { module: [], floor: [] };
   const areaCount = services.areas?.length ?? null;
+  const result = (kind: AreaListPage, unavailable: string | null): AreaListResult => ({
+    areaCount,
+    runs: results[kind],
+    unavailable,
+    pageErrors: pageErrors[kind],
+  });
   for (let run = 0; run < runs; run += 1) {
-    try {
-      results.push(await areaListOnce(browser, origin, cpuSlowdown, services, pageErrors));
-    } catch (error) {
-      if (error instanceof PageNotAvailable) {
-        return {
-          areaCount,
-          runs: results,
-          unavailable: `page not available (${error.step})`,
-          pageErrors,
-        };
+    const order: AreaListPage[] = run % 2 === 0 ? ["module", "floor"] : ["floor", "module"];
+    for (const kind of order) {
+      try {
+        results[kind].push(
+          await areaListOnce(browser, origin, cpuSlowdown, services, kind, pageErrors[kind]),
+        );
+      } catch (error) {
+        if (error instanceof PageNotAvailable && kind === "module") {
+          return {
+            module: result("module", `page not available (${error.step})`),
+            floor: result("floor", null),
+          };
+        }
+        throw error;
       }
-      throw error;
     }
   }
-  return { areaCount, runs: results, unavailable: null, pageErrors };
+  return { module: result("module", null), floor: result("floor", null) };
 }

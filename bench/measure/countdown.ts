@@ -6,12 +6,14 @@ import {
   PageNotAvailable,
   waitForLanding,
 } from "../lib/flow";
+import { COUNTDOWN_TITLE } from "../lib/selectors";
 import { mainThreadSeconds, openSession } from "../lib/session";
 
 // Countdown cost: main-thread busy time per second on the number page while the reservation's
 // countdown ticks, from the renderer's task-time metrics over a few seconds. The landing page,
 // where nothing ticks, is measured the same way as the page's idle floor, and a blank page that
-// changes one text each second as the least any countdown costs.
+// changes one text each second, reached with a tap as the number page is, as the least any
+// countdown costs.
 
 export interface CountdownRun {
   /** Main-thread task time, ms per second, on the number page with the countdown running. */
@@ -55,6 +57,11 @@ async function floorOnce(
   try {
     await session.cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await session.page.goto(origin + TICKER_FLOOR_PATH);
+    // Reached with a tap that puts the ticking text on the page, as the module's number page is:
+    // after such a tap the browser does more in each frame (among others, it watches for a
+    // navigation made by the page's own script).
+    await session.page.getByRole("button", { name: "Continue" }).tap();
+    await session.page.getByText(COUNTDOWN_TITLE).waitFor();
     await session.page.waitForTimeout(1_500);
     return (await busyOver(session.page, session.cdp, windowMs)).task;
   } finally {

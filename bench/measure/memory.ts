@@ -40,6 +40,8 @@ export interface MemoryResult {
    * own scripts alike), which is no object the flows keep.
    */
   readonly afterSecondFlowCensus: HeapCensus | null;
+  /** The same halfway through the flows, when there is a look there. */
+  readonly halfwayCensus: HeapCensus | null;
   readonly afterCensus: HeapCensus | null;
   readonly flows: number;
   /** The furthest step every flow reached. */
@@ -84,6 +86,7 @@ export async function measureMemory(
     halfwayFlow: null,
     halfwayBytes: null,
     afterSecondFlowCensus: null,
+    halfwayCensus: null,
     afterCensus: null,
     flows: 0,
     reached: null,
@@ -104,6 +107,7 @@ export async function measureMemory(
     let afterSecondFlowCensus: HeapCensus | null = null;
     const halfwayFlow = halfwayOf(flows);
     let halfwayBytes: number | null = null;
+    let halfwayCensus: HeapCensus | null = null;
     for (let flow = 0; flow < flows; flow += 1) {
       const outcome = await driver.runFlow(last);
       if (outcome.reached === null) {
@@ -134,8 +138,10 @@ export async function measureMemory(
         await page.waitForTimeout(SETTLE_MS);
         const bytes = await heapAfterGc(cdp);
         if (flow === 0) afterFirstFlowBytes = bytes;
-        else if (flow + 1 === halfwayFlow) halfwayBytes = bytes;
-        else {
+        else if (flow + 1 === halfwayFlow) {
+          halfwayBytes = bytes;
+          halfwayCensus = await heapCensus(cdp);
+        } else {
           afterSecondFlowBytes = bytes;
           afterSecondFlowCensus = await heapCensus(cdp);
         }
@@ -152,6 +158,7 @@ export async function measureMemory(
       halfwayFlow,
       halfwayBytes,
       afterSecondFlowCensus,
+      halfwayCensus,
       afterCensus,
       flows,
       reached: last,

@@ -61,6 +61,45 @@ describe("choosing the language", () => {
     expect(asked).toEqual([["using-codegen-loader", "es"]]);
   });
 
+  it.each([
+    ["the remembered one is the same", "es", [["es", "asked before the remembered locale"]], "es"],
+    [
+      "another one is remembered",
+      "fr",
+      [
+        ["es", "asked before the remembered locale"],
+        ["fr", "asked after it"],
+      ],
+      "fr",
+    ],
+  ])(
+    "fetches the device language's texts at once; %s",
+    async (_label, remembered, order, chosen) => {
+      let read = false;
+      const asked: [string, string][] = [];
+      const loader = new (class extends CodegenLoader {
+        override load(path: string, language: string) {
+          asked.push([language, read ? "asked after it" : "asked before the remembered locale"]);
+          return super.load(path, language);
+        }
+      })();
+      const preferences: Preferences = {
+        ...rememberedLocale(remembered),
+        get: async () => {
+          read = true;
+          return remembered;
+        },
+      };
+      const service = await TranslationService.prepare({
+        deviceLanguages: ["es-AR"],
+        preferences,
+        loader,
+      });
+      expect(asked).toEqual(order);
+      expect(service.language).toBe(chosen);
+    },
+  );
+
   it("offers the settings the frame is mounted with", async () => {
     const service = await prepare(["en-US"]);
     expect(service.supportedLocales).toEqual(["en", "es", "fr"]);

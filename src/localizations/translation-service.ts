@@ -70,9 +70,14 @@ export class TranslationService {
     deviceLanguages,
     loader = codegenLoader,
   }: PrepareOptions): Promise<TranslationService> {
+    // The device's language is nearly always the one chosen: its texts are fetched while the
+    // remembered choice is read from the host.
+    const device = matchSupported(deviceLanguages[0] ?? null);
+    const early = loader.load(TRANSLATIONS_PATH, device);
+    early.catch(() => undefined);
     const start = (await rememberedLocale(preferences)) ?? deviceLanguages[0] ?? null;
     const language = matchSupported(start);
-    const tree = await loader.load(TRANSLATIONS_PATH, language);
+    const tree = await (language === device ? early : loader.load(TRANSLATIONS_PATH, language));
     if (!tree) throw new Error(`The translation catalogue has no texts for "${language}"`);
     return new TranslationService(language, tree);
   }

@@ -20,7 +20,8 @@ export const LOCALES_REUSE_MS = 600_000;
  */
 export const SEARCH_DEBOUNCE_MS = 0.5;
 
-export type TnLocalesRepository = Pick<TnRepository, "getTnLocales">;
+export type TnLocalesRepository = Pick<TnRepository, "getTnLocales"> &
+  Partial<Pick<TnRepository, "prepareTnLocales">>;
 
 /** Runs a callback just before the next frame is drawn; returns how to cancel it. */
 export type BeforeNextFrame = (run: () => void) => () => void;
@@ -103,6 +104,17 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
       outcome = new TnLocalesErrorState();
     }
     this.emitIfOpen(outcome);
+  }
+
+  /**
+   * Gets the next fetch of the areas ready, so its request leaves as soon as the user asks for
+   * the list and the host has named the country: for when the page the list is opened from is
+   * shown. Nothing when a list that would be reused is loaded.
+   */
+  prepareAreas(): void {
+    const current = this.state;
+    if (current.kind === "loaded" && isFresh(current.loadedAt)) return;
+    this.repository.prepareTnLocales?.();
   }
 
   /** The search field's whole text; searched once the typing pauses. */

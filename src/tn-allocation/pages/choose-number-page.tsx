@@ -1,4 +1,11 @@
-import { type MouseEvent, type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
+import {
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import type { TranslationService } from "../../localizations/translation-service";
 import { platformServices } from "../../platform/services";
@@ -246,6 +253,8 @@ export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
   const locales = useFlowHolder("locales", makeLocales);
   const pageStack = usePageStack();
   const flowState = useCubitState(flow);
+  // The areas' request then leaves as soon as the host has answered the tap on the area tile.
+  useEffect(() => locales.prepareAreas(), [locales]);
 
   useCubitListener(flow, (state) => {
     if (state.selectedArea !== undefined && state.selectedNumber === undefined) {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DomainServiceCubit } from "../../domain-service/cubit/domain-service-cubit";
+import { domainConfig } from "../../domain-service/testing/domain-config";
 import { NetworkService } from "../../network-service/network-service";
 import { sessionHeader, testNetwork } from "../../network-service/testing/fake-services";
 import { FakePackageInfo } from "../../platform/testing/fakes";
@@ -168,6 +169,71 @@ describe("getTnLocales", () => {
     const s = setup({ network });
     await expect(s.repository.getTnLocales()).rejects.toBeInstanceOf(TypeError);
     expect(net.server.sent).toEqual([]);
+  });
+});
+
+describe("getTnLocales after prepareTnLocales", () => {
+  /** A repository whose network service is built by the test's own `network` calls, counted. */
+  function prepared(options: { country?: string | undefined; domainFile?: string | null } = {}) {
+    const net = testNetwork({ session: sessionHeader(TOKEN) });
+    const calls = { network: 0, domainLoads: 0 };
+    const domain = new DomainServiceCubit(
+      async () => {
+        calls.domainLoads += 1;
+        return options.domainFile === undefined
+          ? JSON.stringify(domainConfig())
+          : options.domainFile;
+      },
+      () => {},
+    );
+    const service = new NetworkService(domain, {
+      fetch: net.server.fetch,
+      getAuth: async () => sessionHeader(TOKEN),
+      log: () => {},
+    });
+    const repository = new TnRepository({
+      user: {
+        getUserCountry: async () => ("country" in options ? options.country : "US"),
+        getPersonaId: async () => "persona-1",
+      },
+      network: async () => {
+        calls.network += 1;
+        return service;
+      },
+    });
+    repository.prepareTnLocales();
+    return { repository, server: net.server, calls };
+  }
+
+  it("reads the domain configuration before the call and sends with it", async () => {
+    const s = prepared();
+    await vi.waitFor(() => expect(s.calls.domainLoads).toBe(1));
+    s.server.reply(200, { qxtnLocales: [localeRecord({ localeId: "a" })] });
+    const locales = await s.repository.getTnLocales();
+    expect(locales.map((locale) => locale.localeId)).toEqual(["a"]);
+    expect(s.calls).toEqual({ network: 1, domainLoads: 1 });
+    expect(s.server.last.url).toBe("https://um.example/qxtnLocales?country=US&pool=ZorvelPremium");
+  });
+
+  it("still sends nothing without a country", async () => {
+    const s = prepared({ country: undefined });
+    await expect(s.repository.getTnLocales()).resolves.toEqual([]);
+    expect(s.server.sent).toEqual([]);
+  });
+
+  it("runs the steps again when the preparation found no domain configuration", async () => {
+    const s = prepared({ domainFile: null });
+    await expect(s.repository.getTnLocales()).rejects.toBeInstanceOf(TypeError);
+    expect(s.calls.network).toBe(2);
+    expect(s.server.sent).toEqual([]);
+  });
+
+  it("serves the next call only", async () => {
+    const s = prepared();
+    await s.repository.getTnLocales();
+    await s.repository.getTnLocales();
+    expect(s.calls.network).toBe(2);
+    expect(s.server.sent).toHaveLength(2);
   });
 });
 

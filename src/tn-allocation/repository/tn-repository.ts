@@ -30,9 +30,16 @@ export interface TnRepositoryDependencies {
   readonly system: Pick<SystemFacts, "platform" | "localeName">;
 }
 
+/** Where the areas' request goes: the shared network service and the service's base URL. */
+interface AreasTarget {
+  readonly network: TnNetwork;
+  readonly baseUrl: string;
+}
+
 /**
- * The three reading calls of the number and monetization services. No state; each operation
- * asks the host afresh. A failed exchange gives an empty list; a failed host question, a missing
+ * The three reading calls of the number and monetization services. No state but where the next
+ * areas' request goes, once `prepareTnLocales` has got it ready; each operation asks the host
+ * afresh. A failed exchange gives an empty list; a failed host question, a missing
  * base URL and a reply of the wrong shape are raised.
  */
 export class TnRepository {
@@ -58,18 +65,39 @@ export class TnRepository {
     return this.deps.system ?? platformServices().system;
   }
 
+  /**
+   * Gets ready what the next `getTnLocales` needs after the host's answer, so that the areas'
+   * request leaves as soon as the host has named the country: the shared network service (the
+   * first build reads the domain configuration from the host) and the service's base URL.
+   */
+  prepareTnLocales(): void {
+    const target = this.areasTargetNow();
+    target.catch(() => undefined);
+    this.areasTarget = target;
+  }
+
+  private areasTarget: Promise<AreasTarget> | undefined;
+
   /** The available areas of the user's country, in the service's order. */
   async getTnLocales(): Promise<TnLocale[]> {
+    const ready = this.areasTarget;
+    this.areasTarget = undefined;
     const country = await this.user.getUserCountry();
     if (country == null) return [];
-    const network = await this.network();
-    const baseUrl = await network.domainService.getBaseUrlUserManagment();
+    // A failed preparation leaves nothing behind: the steps run again in their order.
+    const { network, baseUrl } =
+      (await ready?.catch(() => undefined)) ?? (await this.areasTargetNow());
     const response = await network.requestGET(`${baseUrl}qxtnLocales`, {
       country,
       pool: NUMBER_POOL,
     });
     if (response.status === Status.error || response.data === undefined) return [];
     return parseAvailableTnLocales(response.data);
+  }
+
+  private async areasTargetNow(): Promise<AreasTarget> {
+    const network = await this.network();
+    return { network, baseUrl: await network.domainService.getBaseUrlUserManagment() };
   }
 
   /** Reserves numbers in the area; the reserved numbers in the service's order. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { authResults } from "../../auth-provider/auth-results";
+import { runInIdleSteps } from "../../platform/idle-steps";
 import { isRecord } from "../../values/records";
 import { userModel } from "../../zvi-bridge/zvi-bridge-method-channel";
 import type { ChooseAreaCodePageProps } from "../pages/choose-area-code-page";
@@ -104,25 +105,25 @@ let prefetchScheduled = false;
 /**
  * Fetches the later pages' chunks, the phone-number data, the check of the host's user (the
  * landing page's Continue asks for the user) and the reading of the stored session (the first
- * request asks for it) when the browser is idle, once.
+ * request asks for it) when the browser is idle, once, each in an idle period of its own.
  */
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  const run = () => {
-    for (const name of FLOW_PAGE_NAMES) flowPages[name].preload().catch(() => undefined);
-    preloadPageError();
-    import("../../ui/tap-tail").catch(() => undefined);
-    import("../utils/phone-number-format")
-      .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
-      .catch(() => undefined);
-    userModel.load().catch(() => undefined);
-    // Read with the stored session before the first request the flow sends.
-    authResults.load().catch(() => undefined);
-  };
-  if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
-    window.requestIdleCallback(run, { timeout: 2000 });
-  } else {
-    setTimeout(run, 200);
-  }
+  // One step per idle period: the pages' chunks, then what they need ahead of the first tap.
+  runInIdleSteps(
+    [
+      ...FLOW_PAGE_NAMES.map((name) => () => void flowPages[name].preload().catch(() => undefined)),
+      preloadPageError,
+      () => void import("../../ui/tap-tail").catch(() => undefined),
+      () => void userModel.load().catch(() => undefined),
+      // Read with the stored session before the first request the flow sends.
+      () => void authResults.load().catch(() => undefined),
+      () =>
+        void import("../utils/phone-number-format")
+          .then(({ loadPhoneNumberFormat }) => loadPhoneNumberFormat())
+          .catch(() => undefined),
+    ],
+    2000,
+  );
 }
