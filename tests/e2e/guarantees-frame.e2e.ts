@@ -160,6 +160,9 @@ const moduleAsset = (url: URL) => url.pathname.startsWith("/assets/");
 /** The first file the idle warm-up of the later pages asks for. */
 const warmUpFile = (path: string) => /\/assets\/(choose-|qxtn-welcome|page-error)/.test(path);
 
+/** The module's entry chunk, the first file a start of the module asks for. */
+const moduleEntry = (path: string) => /\/assets\/module-[^/]*\.js$/.test(path);
+
 /** The log's records of the module's loads (1 for the first), from the simulator page. */
 const moduleLoads = (page: SimulatorPage) =>
   page.page.evaluate(() => {
@@ -177,17 +180,23 @@ describe("a Try again that recovers", () => {
     async ({ downMs }) => {
       const page = await open();
       await landingShown(page.module);
-      // The network goes down as the warm-up starts, for every file of the module.
+      // The network goes down as the reloaded module's warm-up starts, for every file of the
+      // module. The warm-up of the page before the reload may still be asking for its last
+      // files: only those asked for after the new module's entry count.
       let downSince: number | null = null;
       let up = false;
+      let reloading = false;
+      let entryAsked = false;
       const isDown = () =>
         !up && downSince !== null && (downMs === null || Date.now() - downSince < downMs);
       await page.page.route(moduleAsset, async (route: Route) => {
         const path = new URL(route.request().url()).pathname;
-        if (downSince === null && warmUpFile(path)) downSince = Date.now();
+        if (reloading && moduleEntry(path)) entryAsked = true;
+        if (downSince === null && entryAsked && warmUpFile(path)) downSince = Date.now();
         if (isDown()) await route.abort("internetdisconnected");
         else await route.continue();
       });
+      reloading = true;
       await page.reload();
       await landingShown(page.module);
       const loads = await moduleLoads(page);
