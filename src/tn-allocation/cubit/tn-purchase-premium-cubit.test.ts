@@ -4,6 +4,7 @@ import type { Purchase } from "../../platform/facilities";
 import { FakeStore } from "../../platform/fakes";
 import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost } from "../../platform/testing/fake-host";
+import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { deferred, FakeNetwork, FakeUsers, type hostUser } from "./testing/fakes";
 import { buyer, details, plan, premiumUser } from "./testing/purchase-fixtures";
 import {
@@ -157,6 +158,113 @@ describe("TnSubscribeCubit purchase", () => {
     started.resolve(false);
     await running;
     expect(states).toEqual(["processingPlatformPayment", "success"]);
+  });
+});
+
+describe("TnSubscribeCubit: a user who already holds the subscription", () => {
+  it.each([
+    {
+      label: "the page's read of the user found it",
+      users: new FakeUsers(buyer),
+      held: async () => true,
+    },
+    {
+      label: "the host's user holds it",
+      users: new FakeUsers(premiumUser),
+      held: async () => false,
+    },
+    { label: "the host's user holds it (no page read)", users: new FakeUsers(premiumUser) },
+  ])("starts no store purchase when $label: the number is allocated", async ({ users, held }) => {
+    const { cubit, store, states } = setup({ users });
+    await cubit.subscribeToPlan(plan, held);
+    expect(store.buys).toEqual([]);
+    expect(states).toEqual(["processingPlatformPayment", "restoringComplete true"]);
+  });
+
+  it("waits for the page's read of the user before it buys", async () => {
+    const { cubit, store, states } = setup();
+    const read = deferred<boolean>();
+    const running = cubit.subscribeToPlan(plan, () => read.promise);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.buys).toEqual([]);
+    read.resolve(true);
+    await running;
+    expect(store.buys).toEqual([]);
+    expect(states).toEqual(["processingPlatformPayment", "restoringComplete true"]);
+  });
+
+  it("buys when neither the page's read nor the host's user holds it", async () => {
+    const { cubit, store } = setup({ users: new FakeUsers(buyer) });
+    await cubit.subscribeToPlan(plan, async () => false);
+    expect(store.buys).toEqual([{ details, applicationUserName: "U1" }]);
+  });
+
+  it("says nothing once a host callback moved the state on during the reads", async () => {
+    const { cubit, call, store, states } = setup();
+    const read = deferred<boolean>();
+    const running = cubit.subscribeToPlan(plan, () => read.promise);
+    await call("on.purchase.failure");
+    read.resolve(true);
+    await running;
+    expect(states).toEqual(["processingPlatformPayment", "failure"]);
+    expect(store.buys).toEqual([]);
+  });
+
+  it("claims the held subscription as a restore that found premium, asking nobody", async () => {
+    const { cubit, store, users, network, states } = setup();
+    cubit.claimHeldPremium();
+    expect(states).toEqual(["restoringComplete true"]);
+    expect(store.buys).toEqual([]);
+    expect(store.restores).toEqual([]);
+    expect(users.asked).toEqual([]);
+    expect(network.posts).toEqual([]);
+  });
+
+  it("keeps the claim when a late failure callback comes", async () => {
+    const { cubit, call, states } = setup();
+    cubit.claimHeldPremium();
+    await call("on.purchase.failure");
+    expect(states).toEqual(["restoringComplete true"]);
+  });
+});
+
+describe("TnSubscribeCubit: host user reads that never come back", () => {
+  const silent = (which: "user" | "refreshed") => {
+    const users = new FakeUsers(buyer, premiumUser);
+    users[which] = () => new Promise(() => {});
+    return users;
+  };
+
+  it("ends a purchase as a failure when the host limit is up, starting nothing", async () => {
+    const { cubit, store, states } = setup({ users: silent("user") });
+    void cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1);
+    expect(states).toEqual(["processingPlatformPayment"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states).toEqual(["processingPlatformPayment", "failure"]);
+    expect(store.buys).toEqual([]);
+  });
+
+  it("ends a restore whose refreshed user never comes without premium when the limit is up", async () => {
+    const s = setup({ users: silent("refreshed") });
+    await s.cubit.restorePurchases();
+    s.store.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1);
+    expect(s.states).toEqual(["restoringPurchases", "registeringPurchase"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "registeringPurchase",
+      "restoringComplete false",
+    ]);
+  });
+
+  it("leaves the store's own purchase start unbounded: the store's sheet is up", async () => {
+    const { cubit, store, states } = setup();
+    store.buyNonConsumable = () => new Promise(() => {});
+    void cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS * 10);
+    expect(states).toEqual(["processingPlatformPayment"]);
   });
 });
 

@@ -130,7 +130,7 @@ describe("the area list", () => {
 
   /** Deletes the field's text one character at a time, each shorter text searched. */
   async function eraseSearch() {
-    for (let text = searchField().value; text !== ""; ) {
+    for (let text = (searchField() as HTMLInputElement).value; text !== ""; ) {
       text = text.slice(0, -1);
       fireEvent.change(searchField(), { target: { value: text } });
       await settle(1);
