@@ -63,7 +63,8 @@ function showLanding(options: FrameOptions & { above?: boolean; users?: FakeUser
       factories={{
         flow: () => flow,
         allocation: () => allocation,
-        ...(options.users ? { premium: () => new TnHeldPremiumCubit(options.users) } : {}),
+        // The landing page's own read of the user, apart from the host's answers to Continue.
+        premium: () => new TnHeldPremiumCubit(options.users ?? new FakeUsers(hostUser())),
       }}
     >
       <BusyOverlay controller={busy}>
@@ -209,7 +210,7 @@ describe("LandingPage for a user who already holds the subscription", () => {
     const users = new FakeUsers(hostUser({ entitlements: row.entitlements }));
     showLanding({ users });
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(users.asked).toEqual([{ refresh: false }]);
+    expect(users.asked).toEqual([{ refresh: true }]);
     if (row.shown) expect(screen.getByText(NOTICE)).toBeInTheDocument();
     else expect(screen.queryByText(NOTICE)).not.toBeInTheDocument();
     expect(premiumCard()).toHaveAttribute("aria-checked", "true");

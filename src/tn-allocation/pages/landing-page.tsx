@@ -64,7 +64,7 @@ export function LandingPage() {
   // A user back after a purchase whose number was never allocated learns at once that the
   // subscription is theirs; the road on gets them the number without a second payment.
   useEffect(() => {
-    void premium.check({ refresh: false });
+    void premium.check({ refresh: true });
   }, [premium]);
 
   const close = () => {
