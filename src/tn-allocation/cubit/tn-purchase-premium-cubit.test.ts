@@ -626,6 +626,39 @@ describe("TnSubscribeCubit restore", () => {
     expect(s.store.listenerCount).toBe(0);
   });
 
+  it("ends at once without premium, asking the store nothing, when the store cannot listen", async () => {
+    const s = setup();
+    s.store.listenToPurchaseUpdates = () => {
+      throw new Error("no billing client");
+    };
+    await s.cubit.restorePurchases();
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.store.restores).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+  });
+
+  it("keeps registering a delivered purchase when the restore request fails after the update", async () => {
+    const s = setup();
+    const registration = deferred<DataResponse>();
+    s.network.answer = () => registration.promise;
+    s.store.restorePurchases = async () => {
+      s.store.deliver([purchase()]);
+      throw new Error("late");
+    };
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual(["restoringPurchases", "registeringPurchase"]);
+    registration.resolve(DataResponse.completed());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "registeringPurchase",
+      "restoringComplete true",
+    ]);
+    expect(s.store.completions).toHaveLength(1);
+  });
+
   it("cancels the first listening when a second restore starts", async () => {
     const s = await restoring();
     await s.cubit.restorePurchases();
@@ -651,6 +684,94 @@ describe("TnSubscribeCubit restore", () => {
     await first;
     expect(s.store.restores).toEqual(["U1"]);
     expect(s.store.listenerCount).toBe(1);
+  });
+
+  type Paused = { readonly release: () => void };
+  it.each<{ label: string; pause: (s: ReturnType<typeof setup>) => Promise<Paused> }>([
+    {
+      label: "asking for the user",
+      pause: async (s) => {
+        const user = deferred<ReturnType<typeof hostUser> | null>();
+        s.users.user = () => user.promise;
+        void s.cubit.restorePurchases();
+        s.users.user = buyer;
+        return { release: () => user.resolve(buyer) };
+      },
+    },
+    {
+      label: "looking up the monetization address",
+      pause: async (s) => {
+        const address = deferred<string>();
+        s.network.baseUrl = () => address.promise;
+        void s.cubit.restorePurchases();
+        await vi.advanceTimersByTimeAsync(0);
+        s.network.baseUrl = "https://service.example/";
+        return { release: () => address.resolve("https://service.example/") };
+      },
+    },
+    {
+      label: "registering the first of two purchases",
+      pause: async (s) => {
+        const registration = deferred<DataResponse>();
+        s.network.answer = () => registration.promise;
+        await s.cubit.restorePurchases();
+        s.store.deliver([purchase(), purchase({ purchaseId: "GPA.2" })]);
+        await vi.advanceTimersByTimeAsync(0);
+        s.network.answer = DataResponse.completed();
+        return { release: () => registration.resolve(DataResponse.completed()) };
+      },
+    },
+    {
+      label: "registering its last purchase",
+      pause: async (s) => {
+        const registration = deferred<DataResponse>();
+        s.network.answer = () => registration.promise;
+        await s.cubit.restorePurchases();
+        s.store.deliver([purchase()]);
+        await vi.advanceTimersByTimeAsync(0);
+        s.network.answer = DataResponse.completed();
+        return { release: () => registration.resolve(DataResponse.completed()) };
+      },
+    },
+    {
+      label: "waiting for the refreshed user",
+      pause: async (s) => {
+        const refreshed = deferred<ReturnType<typeof hostUser> | null>();
+        s.users.refreshed = () => refreshed.promise;
+        await s.cubit.restorePurchases();
+        s.store.deliver([purchase({ pendingCompletePurchase: false })]);
+        await vi.advanceTimersByTimeAsync(0);
+        s.users.refreshed = premiumUser;
+        return { release: () => refreshed.resolve(premiumUser) };
+      },
+    },
+  ])("lets a restore replaced while $label do nothing more", async ({ pause }) => {
+    const s = setup();
+    const lookups = { count: 0 };
+    const baseUrl = s.network.domainService.getBaseUrlMonetization;
+    s.network.domainService.getBaseUrlMonetization = () => {
+      lookups.count += 1;
+      return baseUrl();
+    };
+    const older = await pause(s);
+    const done = {
+      lookups: lookups.count,
+      restores: s.store.restores.length,
+      posts: s.network.posts.length,
+      refreshes: s.users.asked.filter((asked) => asked.refresh === true).length,
+    };
+    await s.cubit.restorePurchases();
+    const newer = { states: [...s.states], lookups: lookups.count - done.lookups };
+    older.release();
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS / 2);
+
+    // The newer restore waits for its update; the older one asked, sent and announced nothing.
+    expect(s.states).toEqual(newer.states);
+    expect(s.states.at(-1)).toBe("restoringPurchases");
+    expect(lookups.count).toBe(done.lookups + newer.lookups);
+    expect(s.store.restores).toHaveLength(done.restores + 1);
+    expect(s.network.posts).toHaveLength(done.posts);
+    expect(s.users.asked.filter((asked) => asked.refresh === true)).toHaveLength(done.refreshes);
   });
 
   it("lets a newer restore of another holder take the update alone", async () => {
