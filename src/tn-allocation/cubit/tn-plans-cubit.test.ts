@@ -121,6 +121,15 @@ describe("TnPlansCubit pairing", () => {
       plans: "sub/monthly",
     },
     {
+      label: "a stray Android entry whose offer is missing, beside a good one",
+      products: [product("broken", [basePlan("monthly")]), product("sub", [basePlan("monthly")])],
+      entries: [
+        { id: "broken", ...entryBase, android: { offerIndex: 2, subscriptionOffers: null } },
+        ...androidEntries("sub", ["monthly"]),
+      ],
+      plans: "sub/monthly",
+    },
+    {
       label: "a later product with the same id replaces an earlier one",
       products: [product("sub", [basePlan("old")]), product("sub", [basePlan("new")])],
       entries: [iosEntry("sub")],
