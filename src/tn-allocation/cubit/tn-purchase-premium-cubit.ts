@@ -101,6 +101,10 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    * reports as not started, or that fails, still takes the host's callback for a while
    * (`NOT_STARTED_GRACE_MS`): the outcome does not depend on whether the host's "already owned"
    * or failure comes before or after the store's answer. Without a callback it ends as a failure.
+   *
+   * A user who already holds the subscription (by `premiumHeld`, the plan page's read of the
+   * refreshed user, or by the host's user) buys nothing: the purchase ends as a restore that
+   * found the entitlement, and the number is allocated.
    */
   async subscribeToPlan(plan: TnPlan, premiumHeld?: () => Promise<boolean>): Promise<void> {
     const processing = new TnSubscribeProcessingPlatformPayment();
