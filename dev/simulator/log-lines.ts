@@ -1,8 +1,10 @@
 import type { LogRecord } from "./simulator";
 
 // What the log shows of each record: one summary line, and the pretty-printed body that opens
-// under it. HTTP requests of the module reach the host as "dev.http" calls ("carriers"); the
-// exchange itself is logged once as an HTTP entry, so the carriers are marked and can be hidden.
+// under it. A channel call and its reply are one line, at the call's place: the summary says
+// how it was answered and how long that took, the body holds both messages. HTTP requests of
+// the module reach the host as "dev.http" calls ("carriers"); the exchange itself is logged once
+// as an HTTP entry, so the carriers are marked and can be hidden.
 
 export type LineKind = "to-host" | "to-module" | "http" | "note";
 
@@ -15,6 +17,38 @@ export interface LogLine {
   readonly body: string | null;
   /** A "dev.http" call or its reply. */
   readonly carrier: boolean;
+}
+
+export const DIRECTION_NAMES: Readonly<Record<LineKind, string>> = {
+  "to-host": "module → host",
+  "to-module": "host → module",
+  http: "HTTP",
+  note: "note",
+};
+
+/** The time of day of a log line, to the millisecond (UTC). */
+export function lineTime(at: number): string {
+  return new Date(at).toISOString().slice(11, 23);
+}
+
+/** One line as a text to paste elsewhere: its time, direction, summary and whole body. */
+export function lineText(line: LogLine): string {
+  const head = `${lineTime(line.at)} ${DIRECTION_NAMES[line.kind]} ${line.summary}`;
+  return line.body === null ? head : `${head}\n\n${line.body}`;
+}
+
+/**
+ * The lines that contain the filter's text (in the summary, the body or the direction's name,
+ * whatever the case); every line for a blank filter.
+ */
+export function filterLines(lines: readonly LogLine[], filter: string): readonly LogLine[] {
+  const wanted = filter.trim().toLowerCase();
+  if (wanted === "") return lines;
+  return lines.filter((line) =>
+    [DIRECTION_NAMES[line.kind], line.summary, line.body ?? ""].some((text) =>
+      text.toLowerCase().includes(wanted),
+    ),
+  );
 }
 
 interface Envelope {
@@ -58,10 +92,10 @@ function replyOutcome(message: Envelope): string {
   return "result";
 }
 
-/** The log's lines, oldest first. */
+/** The log's lines, oldest first; a reply shares its call's line. */
 export function logLines(records: readonly LogRecord[]): LogLine[] {
-  // Calls by load, direction and id, so a reply can name what it answers.
-  const calls = new Map<string, { channel: string; method: string }>();
+  // Calls waiting for their reply by load, direction and id, with the place of their line.
+  const calls = new Map<string, { channel: string; method: string; index: number }>();
   const lines: LogLine[] = [];
   for (const record of records) {
     const { entry } = record;
@@ -90,27 +124,55 @@ export function logLines(records: readonly LogRecord[]): LogLine[] {
       continue;
     }
     const message = (parse(entry.text) ?? {}) as Envelope;
-    let summary = entry.text;
-    let carrier = false;
     if (message.kind === "call" && typeof message.channel === "string") {
       const method = String(message.method);
       calls.set(callKey(record.load, entry.direction, message.id), {
         channel: message.channel,
         method,
+        index: lines.length,
       });
-      carrier = message.channel === CARRIER_CHANNEL;
-      summary = `call #${String(message.id)} ${message.channel} ${method}`;
-    } else if (message.kind === "reply") {
-      const caller = entry.direction === "to-host" ? "to-module" : "to-host";
-      const call = calls.get(callKey(record.load, caller, message.id));
-      carrier = call?.channel === CARRIER_CHANNEL;
-      const what = call ? ` ${call.channel} ${call.method}` : "";
-      summary = `reply #${String(message.id)}${what}: ${replyOutcome(message)}`;
-    } else if (message.kind === "ready") {
-      summary = "ready";
+      lines.push({
+        ...base,
+        kind: entry.direction,
+        summary: `call #${String(message.id)} ${message.channel} ${method}: waiting`,
+        body: `call\n${pretty(entry.text)}`,
+        carrier: message.channel === CARRIER_CHANNEL,
+      });
+      continue;
     }
-    const body = summary === entry.text || message.kind === "ready" ? null : pretty(entry.text);
-    lines.push({ ...base, kind: entry.direction, summary, body, carrier });
+    if (message.kind === "reply") {
+      const caller = entry.direction === "to-host" ? "to-module" : "to-host";
+      const key = callKey(record.load, caller, message.id);
+      const call = calls.get(key);
+      const callLine = call ? lines[call.index] : undefined;
+      if (call && callLine) {
+        // The reply joins its call's line; a second reply with that id would stand alone.
+        calls.delete(key);
+        const took = Math.max(0, record.at - callLine.at);
+        lines[call.index] = {
+          ...callLine,
+          summary: `call #${String(message.id)} ${call.channel} ${call.method}: ${replyOutcome(message)} (${took} ms)`,
+          body: `${callLine.body}\n\nreply after ${took} ms\n${pretty(entry.text)}`,
+        };
+        continue;
+      }
+      lines.push({
+        ...base,
+        kind: entry.direction,
+        summary: `reply #${String(message.id)}: ${replyOutcome(message)}`,
+        body: pretty(entry.text),
+        carrier: false,
+      });
+      continue;
+    }
+    const ready = message.kind === "ready";
+    lines.push({
+      ...base,
+      kind: entry.direction,
+      summary: ready ? "ready" : entry.text,
+      body: null,
+      carrier: false,
+    });
   }
   return lines;
 }

@@ -3,6 +3,7 @@ import { createStandInServices } from "../stand-ins/services";
 import { applyChange, DEFAULT_CONFIG } from "./config";
 import {
   connectPanelStorage,
+  DEFAULT_COMMANDS,
   PANEL_STATE_KEY,
   panelStateText,
   parsePanelState,
@@ -84,16 +85,56 @@ describe("panel storage", () => {
     expect(parsePanelState(text)?.store?.purchases).toHaveLength(1);
   });
 
-  it("resets to the defaults", async () => {
+  it("resets every field to the defaults, those the defaults do not name too", async () => {
     const storage = memoryStorage();
     const { simulator, store, panel } = page(storage);
-    await Promise.race([simulator.configure({ appName: "Zorvel" }), settle()]);
+    await Promise.race([
+      simulator.configure({
+        appName: "Zorvel",
+        page: "conformance",
+        hostFaults: ["slow-package-info"],
+        customSession: { sessionToken: "ST-given", refreshToken: null },
+      }),
+      settle(),
+    ]);
     store.forgetPurchases();
+    simulator.setCommandFields({ route: "/", intent: "dailPSTN" });
+    simulator.setPhoneSize("430x932");
     void panel.resetToDefaults();
     await settle();
-    expect(simulator.snapshot().config).toEqual({ ...DEFAULT_CONFIG, customSession: null });
+    expect(simulator.snapshot().config).toStrictEqual(DEFAULT_CONFIG);
+    expect(simulator.snapshot().commands).toEqual(DEFAULT_COMMANDS);
+    expect(simulator.snapshot().phone.id).toBe("390x844");
     expect(store.snapshot().purchases).toHaveLength(1);
-    expect(parsePanelState(storage.getItem(PANEL_STATE_KEY))?.config.appName).toBe("Quillix");
+    const kept = parsePanelState(storage.getItem(PANEL_STATE_KEY));
+    expect(kept).toMatchObject({ config: { appName: "Quillix" }, phone: "390x844" });
+    expect(kept?.config.page).toBeUndefined();
+  });
+
+  it.each([
+    { label: "a kept size", phone: "360x640", read: "360x640" },
+    { label: "a size of no phone", phone: "999x1", read: "390x844" },
+    { label: "no size (an older state)", phone: undefined, read: "390x844" },
+  ])("reads the phone size from $label", ({ phone, read }) => {
+    const text = panelStateText({
+      config: DEFAULT_CONFIG,
+      store: null,
+      commands: DEFAULT_COMMANDS,
+      phone: "320x568",
+    });
+    const changed = { ...JSON.parse(text), phone };
+    expect(parsePanelState(JSON.stringify(changed))?.phone).toBe(read);
+  });
+
+  it("shows the next page's module on the kept phone size", async () => {
+    const storage = memoryStorage();
+    page(storage).simulator.setPhoneSize("320x568");
+    await settle();
+    expect(page(storage).simulator.snapshot().phone).toEqual({
+      id: "320x568",
+      width: 320,
+      height: 568,
+    });
   });
 
   it.each([
@@ -113,6 +154,7 @@ describe("panel storage", () => {
       config: applyChange(DEFAULT_CONFIG, { appName: "Zorvel" }),
       store: null,
       commands: { route: "/", intent: "x" },
+      phone: "360x640",
     });
     const { language: _left, ...older } = JSON.parse(kept).config;
     const parsed = parsePanelState(JSON.stringify({ ...JSON.parse(kept), config: older }));

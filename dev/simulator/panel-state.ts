@@ -1,11 +1,13 @@
 import { isRecord } from "../../src/values/records";
 import { DEFAULT_CONFIG, SIM_LANGUAGES, type SimulatorConfig } from "./config";
+import { DEFAULT_PHONE_SIZE, phoneSizeOf } from "./phone-size";
 import type { CommandFields, Simulator } from "./simulator";
 import { DEFAULT_STORE_SETTINGS, type StoreControls, type StoreKeep } from "./store-role";
 
 // The control panel's state in the simulator page's own web storage, so that a full reload of
 // the page (the dev server's, after an edit of a core file) finds the panel as it was: the
-// applied start context, the store's answers and purchases to restore, the command fields.
+// applied start context, the store's answers and purchases to restore, the command fields,
+// the phone size.
 // A session or a receipt handed in by a test is never written here.
 
 export const PANEL_STATE_KEY = "qx-simulator.panel";
@@ -15,6 +17,8 @@ export interface PanelState {
   readonly config: SimulatorConfig;
   readonly store: StoreKeep | null;
   readonly commands: CommandFields;
+  /** The id of the phone size the module is shown on. */
+  readonly phone: string;
 }
 
 export const DEFAULT_COMMANDS: CommandFields = { route: "tn_allocation", intent: "composeSMS" };
@@ -32,6 +36,7 @@ export function panelStateText(state: PanelState): string {
     config: keptConfig(state.config),
     store: state.store,
     commands: state.commands,
+    phone: state.phone,
   });
 }
 
@@ -69,6 +74,7 @@ export function parsePanelState(text: string | null): PanelState | null {
       route: typeof commands.route === "string" ? commands.route : DEFAULT_COMMANDS.route,
       intent: typeof commands.intent === "string" ? commands.intent : DEFAULT_COMMANDS.intent,
     },
+    phone: phoneSizeOf(value.phone).id,
   };
 }
 
@@ -88,7 +94,10 @@ export function defaultStore(store: StoreControls): void {
 }
 
 export interface PanelStorage {
-  /** Back to the defaults: the kept state is dropped and the module loads afresh. */
+  /**
+   * Back to the defaults, every field of the panel (none of the applied configuration stays):
+   * the kept state is dropped and the module loads afresh.
+   */
   resetToDefaults(): Promise<void>;
 }
 
@@ -103,7 +112,7 @@ export function connectPanelStorage(
 ): PanelStorage {
   const kept = readPanelState(storage);
   if (kept) {
-    simulator.setInitialState(kept.config, kept.commands);
+    simulator.setInitialState(kept.config, kept.commands, kept.phone);
     if (store && kept.store) store.restoreKept(kept.store);
     else if (store) defaultStore(store);
   } else if (store) {
@@ -124,6 +133,7 @@ export function connectPanelStorage(
             config: snapshot.config,
             store: store?.keep() ?? null,
             commands: snapshot.commands,
+            phone: snapshot.phone.id,
           }),
         );
       } catch {
@@ -138,7 +148,8 @@ export function connectPanelStorage(
     async resetToDefaults() {
       if (store) defaultStore(store);
       simulator.setCommandFields(DEFAULT_COMMANDS);
-      await simulator.configure({ ...DEFAULT_CONFIG, customSession: null });
+      simulator.setPhoneSize(DEFAULT_PHONE_SIZE);
+      await simulator.replaceConfig(DEFAULT_CONFIG);
     },
   };
 }

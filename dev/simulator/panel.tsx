@@ -1,103 +1,18 @@
 import { type ReactNode, useState, useSyncExternalStore } from "react";
-import { grantsPremium } from "../../src/zvi-bridge/models/user";
 import {
   AS_LOW_AS_KEY,
   COUNTDOWN_KEY,
-  DEFAULT_USER,
-  type DomainConfigKind,
   PREMIUM_ENTITLEMENT,
-  type SessionKind,
   SIM_LANGUAGES,
   type SimLanguage,
-  type SimPlatform,
-  type SimulatorConfig,
 } from "./config";
+import { PHONE_SIZES } from "./phone-size";
 import type { Simulator, SimulatorSnapshot } from "./simulator";
+import { configOf, type Draft, draftOf, unappliedFields } from "./start-draft";
 import type { PurchaseAnswer, StoreControls } from "./store-role";
 
-// The control panel: the start context (applied by reloading the module) and the host's live
-// commands (sent to the running module).
-
-interface Draft {
-  appName: string;
-  platform: SimPlatform;
-  environmentLabel: string;
-  domainConfig: DomainConfigKind;
-  signedIn: boolean;
-  userId: string;
-  personaId: string;
-  country: string;
-  deviceId: string;
-  premium: boolean;
-  otherEntitlements: string;
-  session: SessionKind;
-  countdown: string;
-  asLowAs: string;
-  route: string;
-  language: SimLanguage | "";
-  page: "module" | "conformance";
-}
-
-function draftOf(config: SimulatorConfig): Draft {
-  const user = config.user ?? DEFAULT_USER;
-  return {
-    appName: config.appName,
-    platform: config.platform,
-    environmentLabel: config.environmentLabel,
-    domainConfig: config.domainConfig,
-    signedIn: config.user !== null,
-    userId: user.userId ?? "",
-    personaId: user.personaId ?? "",
-    country: user.country ?? "",
-    deviceId: user.deviceId ?? "",
-    premium: grantsPremium(user.entitlements),
-    otherEntitlements: user.entitlements.filter((e) => e !== PREMIUM_ENTITLEMENT).join(", "),
-    session: config.session,
-    countdown: config.remoteConfig[COUNTDOWN_KEY] ?? "",
-    asLowAs: config.remoteConfig[AS_LOW_AS_KEY] ?? "",
-    route: config.route ?? "",
-    language: config.language ?? "",
-    page: config.page ?? "module",
-  };
-}
-
-const orNull = (text: string): string | null => (text.trim() === "" ? null : text.trim());
-
-function configOf(draft: Draft, base: SimulatorConfig): SimulatorConfig {
-  const others = draft.otherEntitlements
-    .split(",")
-    .map((e) => e.trim())
-    .filter((e) => e !== "" && e !== PREMIUM_ENTITLEMENT);
-  const remoteConfig: Record<string, string> = { ...base.remoteConfig };
-  for (const [key, value] of [
-    [COUNTDOWN_KEY, draft.countdown],
-    [AS_LOW_AS_KEY, draft.asLowAs],
-  ] as const) {
-    if (value === "") delete remoteConfig[key];
-    else remoteConfig[key] = value;
-  }
-  return {
-    appName: draft.appName,
-    platform: draft.platform,
-    environmentLabel: draft.environmentLabel,
-    domainConfig: draft.domainConfig,
-    user: draft.signedIn
-      ? {
-          userId: orNull(draft.userId),
-          personaId: orNull(draft.personaId),
-          country: orNull(draft.country),
-          deviceId: orNull(draft.deviceId),
-          entitlements: draft.premium ? [PREMIUM_ENTITLEMENT, ...others] : others,
-        }
-      : null,
-    session: draft.session,
-    remoteConfig,
-    route: draft.route === "" ? null : draft.route,
-    language: draft.language === "" ? null : draft.language,
-    page: draft.page,
-    ...(base.hostFaults ? { hostFaults: base.hostFaults } : {}),
-  };
-}
+// The control panel: the start context (applied by reloading the module), the phone the module
+// is shown on, and the host's live commands (sent to the running module).
 
 const LANGUAGE_NAMES: Readonly<Record<SimLanguage, string>> = {
   en: "English (en)",
@@ -105,11 +20,52 @@ const LANGUAGE_NAMES: Readonly<Record<SimLanguage, string>> = {
   es: "Spanish (es)",
 };
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
+/** The start context's fields as the form names them. */
+const FIELD_NAMES: Readonly<Record<keyof Draft, string>> = {
+  appName: "Host app name",
+  platform: "Platform",
+  language: "Device language",
+  environmentLabel: "Environment label",
+  domainConfig: "domain_config.json",
+  page: "Page",
+  route: "First route",
+  signedIn: "no user",
+  userId: "User id",
+  personaId: "Persona id",
+  country: "Country",
+  deviceId: "Device id",
+  premium: PREMIUM_ENTITLEMENT,
+  otherEntitlements: "Other entitlements (comma separated)",
+  session: "Stored session",
+  countdown: COUNTDOWN_KEY,
+  asLowAs: AS_LOW_AS_KEY,
+};
+
+/** The mark of an edit that is not applied yet; the form's note says it in words. */
+function PendingMark({ pending }: { pending?: boolean | undefined }) {
+  return pending ? (
+    <span className="pending-mark" aria-hidden="true" title="edited, not applied yet">
+      ●
+    </span>
+  ) : null;
+}
+
+function Field({
+  label,
+  pending,
+  children,
+}: {
+  label: string;
+  pending?: boolean | undefined;
+  children: ReactNode;
+}) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child
-    <label className="field">
-      <span>{label}</span>
+    <label className={pending ? "field pending" : "field"} data-pending={pending || undefined}>
+      <span>
+        {label}
+        <PendingMark pending={pending} />
+      </span>
       {children}
     </label>
   );
@@ -121,9 +77,10 @@ function Choice<T extends string>(props: {
   options: readonly (readonly [T, string])[];
   onChange: (value: T) => void;
   disabled?: boolean;
+  pending?: boolean | undefined;
 }) {
   return (
-    <Field label={props.label}>
+    <Field label={props.label} pending={props.pending}>
       <select
         value={props.value}
         disabled={props.disabled}
@@ -136,6 +93,30 @@ function Choice<T extends string>(props: {
         ))}
       </select>
     </Field>
+  );
+}
+
+function Check(props: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  pending?: boolean | undefined;
+}) {
+  return (
+    <label
+      className={props.pending ? "check pending" : "check"}
+      data-pending={props.pending || undefined}
+    >
+      <input
+        type="checkbox"
+        checked={props.checked}
+        disabled={props.disabled}
+        onChange={(e) => props.onChange(e.currentTarget.checked)}
+      />
+      {props.label}
+      <PendingMark pending={props.pending} />
+    </label>
   );
 }
 
@@ -154,6 +135,9 @@ export function StartPanel({
   const text = (key: keyof Draft & string) => (e: { currentTarget: { value: string } }) =>
     setDraft((d) => ({ ...d, [key]: e.currentTarget.value }));
   const noUser = !draft.signedIn;
+  const unapplied = unappliedFields(draft, snapshot.config);
+  const pending = (key: keyof Draft) => unapplied.includes(key);
+  const field = (key: keyof Draft) => ({ label: FIELD_NAMES[key], pending: pending(key) });
 
   return (
     <form
@@ -165,8 +149,13 @@ export function StartPanel({
         void simulator.configure({ ...rest, user });
       }}
     >
-      <h2>Start context</h2>
-      <Field label="Host app name">
+      <h2>
+        Start context
+        {unapplied.length > 0 ? (
+          <span className="pending-count"> · {unapplied.length} not applied</span>
+        ) : null}
+      </h2>
+      <Field {...field("appName")}>
         <input list="app-names" value={draft.appName} onChange={text("appName")} />
         <datalist id="app-names">
           <option value="Quillix" />
@@ -174,7 +163,7 @@ export function StartPanel({
         </datalist>
       </Field>
       <Choice
-        label="Platform"
+        {...field("platform")}
         value={draft.platform}
         options={[
           ["android", "Android"],
@@ -183,7 +172,7 @@ export function StartPanel({
         onChange={set("platform")}
       />
       <Choice
-        label="Device language"
+        {...field("language")}
         value={draft.language}
         options={[
           ["", "the browser's"],
@@ -191,7 +180,7 @@ export function StartPanel({
         ]}
         onChange={set("language")}
       />
-      <Field label="Environment label">
+      <Field {...field("environmentLabel")}>
         <input list="labels" value={draft.environmentLabel} onChange={text("environmentLabel")} />
         <datalist id="labels">
           <option value="production" />
@@ -199,7 +188,7 @@ export function StartPanel({
         </datalist>
       </Field>
       <Choice
-        label="domain_config.json"
+        {...field("domainConfig")}
         value={draft.domainConfig}
         options={[
           ["complete", "complete"],
@@ -210,7 +199,7 @@ export function StartPanel({
         onChange={set("domainConfig")}
       />
       <Choice
-        label="Page"
+        {...field("page")}
         value={draft.page}
         options={[
           ["module", "the module"],
@@ -219,7 +208,7 @@ export function StartPanel({
         onChange={set("page")}
       />
       <Choice
-        label="First route"
+        {...field("route")}
         value={draft.route}
         options={[
           ["tn_allocation", "tn_allocation"],
@@ -231,22 +220,20 @@ export function StartPanel({
 
       <fieldset>
         <legend>Host user</legend>
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={noUser}
-            onChange={(e) => set("signedIn")(!e.currentTarget.checked)}
-          />
-          no user (get.user answers null)
-        </label>
-        <Field label="User id">
+        <Check
+          label="no user (get.user answers null)"
+          pending={pending("signedIn")}
+          checked={noUser}
+          onChange={(checked) => set("signedIn")(!checked)}
+        />
+        <Field {...field("userId")}>
           <input value={draft.userId} disabled={noUser} onChange={text("userId")} />
         </Field>
-        <Field label="Persona id">
+        <Field {...field("personaId")}>
           <input value={draft.personaId} disabled={noUser} onChange={text("personaId")} />
         </Field>
         <Choice
-          label="Country"
+          {...field("country")}
           value={draft.country}
           disabled={noUser}
           options={[
@@ -256,19 +243,16 @@ export function StartPanel({
           ]}
           onChange={set("country")}
         />
-        <Field label="Device id">
+        <Field {...field("deviceId")}>
           <input value={draft.deviceId} disabled={noUser} onChange={text("deviceId")} />
         </Field>
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={draft.premium}
-            disabled={noUser}
-            onChange={(e) => set("premium")(e.currentTarget.checked)}
-          />
-          {PREMIUM_ENTITLEMENT}
-        </label>
-        <Field label="Other entitlements (comma separated)">
+        <Check
+          {...field("premium")}
+          checked={draft.premium}
+          disabled={noUser}
+          onChange={set("premium")}
+        />
+        <Field {...field("otherEntitlements")}>
           <input
             value={draft.otherEntitlements}
             disabled={noUser}
@@ -278,7 +262,7 @@ export function StartPanel({
       </fieldset>
 
       <Choice
-        label="Stored session"
+        {...field("session")}
         value={draft.session}
         options={[
           ["cas", "CAS token + refresh token"],
@@ -291,16 +275,66 @@ export function StartPanel({
 
       <fieldset>
         <legend>Remote Config (empty = absent)</legend>
-        <Field label={COUNTDOWN_KEY}>
+        <Field {...field("countdown")}>
           <input value={draft.countdown} onChange={text("countdown")} />
         </Field>
-        <Field label={AS_LOW_AS_KEY}>
+        <Field {...field("asLowAs")}>
           <input value={draft.asLowAs} onChange={text("asLowAs")} />
         </Field>
       </fieldset>
 
-      <button type="submit">Apply and reload</button>
+      <p className="hint pending-note" role="status" data-testid="unapplied">
+        {unapplied.length === 0 ? (
+          "Applied: the module runs with these fields."
+        ) : (
+          <>
+            <PendingMark pending /> Not applied yet:{" "}
+            {unapplied.map((key) => FIELD_NAMES[key]).join(", ")}
+          </>
+        )}
+      </p>
+      <div className="row">
+        <button type="submit">Apply and reload</button>
+        <button
+          type="button"
+          className="secondary"
+          disabled={unapplied.length === 0}
+          onClick={() => setDraft(draftOf(snapshot.config))}
+        >
+          Undo edits
+        </button>
+      </div>
     </form>
+  );
+}
+
+/** The phone the module is shown on: its screen's CSS size, and how small it is drawn. */
+export function PhonePanel({
+  simulator,
+  snapshot,
+  scale,
+}: {
+  simulator: Simulator;
+  snapshot: SimulatorSnapshot;
+  /** The factor the phone is drawn at to fit the window (1: its own size). */
+  scale: number;
+}) {
+  const { width, height } = snapshot.phone;
+  return (
+    <section className="panel-section" aria-labelledby="phone-title">
+      <h2 id="phone-title">Phone</h2>
+      <Choice
+        label="Phone size"
+        value={snapshot.phone.id}
+        options={PHONE_SIZES.map((size) => [size.id, `${size.width} × ${size.height}`] as const)}
+        onChange={(id) => simulator.setPhoneSize(id)}
+      />
+      <p className="hint" data-testid="phone-scale">
+        {scale < 1
+          ? `Drawn at ${Math.round(scale * 100)}% to fit the window; the module's screen is ${width} × ${height} CSS pixels.`
+          : `Drawn at its own size: ${width} × ${height} CSS pixels.`}
+      </p>
+    </section>
   );
 }
 
@@ -380,36 +414,27 @@ export function StorePanel({ simulator, store }: { simulator: Simulator; store: 
         The stand-in products of the host app and platform; a purchase is followed by the host's
         callbacks and registered with the stand-in monetization service.
       </p>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={settings.queryFails}
-          onChange={(e) => store.configure({ queryFails: e.currentTarget.checked })}
-        />
-        product query fails (unavailable)
-      </label>
+      <Check
+        label="product query fails (unavailable)"
+        checked={settings.queryFails}
+        onChange={(queryFails) => store.configure({ queryFails })}
+      />
       <Choice
         label="Purchase answer"
         value={settings.purchaseAnswer}
         options={PURCHASE_ANSWERS}
         onChange={(purchaseAnswer) => store.configure({ purchaseAnswer })}
       />
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={settings.grantPremium}
-          onChange={(e) => store.configure({ grantPremium: e.currentTarget.checked })}
-        />
-        grant {PREMIUM_ENTITLEMENT} when a purchase is registered or restored
-      </label>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={settings.restoreUpdateLost}
-          onChange={(e) => store.configure({ restoreUpdateLost: e.currentTarget.checked })}
-        />
-        a restore's purchase update never comes
-      </label>
+      <Check
+        label={`grant ${PREMIUM_ENTITLEMENT} when a purchase is registered or restored`}
+        checked={settings.grantPremium}
+        onChange={(grantPremium) => store.configure({ grantPremium })}
+      />
+      <Check
+        label="a restore's purchase update never comes"
+        checked={settings.restoreUpdateLost}
+        onChange={(restoreUpdateLost) => store.configure({ restoreUpdateLost })}
+      />
       <fieldset>
         <legend>Purchases to restore</legend>
         {purchases.length === 0 ? (

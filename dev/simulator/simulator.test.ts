@@ -109,4 +109,29 @@ describe("Simulator", () => {
     expect(api.violations()).toEqual([]);
     expect(simulator.snapshot().load).toBe(2);
   });
+
+  it("shows the module on a chosen phone size without reloading it, and refuses a size of no phone", async () => {
+    const { opened, simulator, api } = setup();
+    await simulator.reload();
+    expect(api.phoneSize()).toEqual({ id: "390x844", width: 390, height: 844 });
+    api.setPhoneSize("360x640");
+    await Promise.resolve();
+    expect(simulator.snapshot().phone).toMatchObject({ width: 360, height: 640 });
+    expect(opened).toHaveLength(1);
+    expect(() => api.setPhoneSize("375x667")).toThrow(/No phone size "375x667": one of 320x568/);
+    expect(api.phoneSize().id).toBe("360x640");
+  });
+
+  it("counts changes of the applied configuration, not reloads", async () => {
+    const { simulator, api } = setup();
+    const serial = () => simulator.snapshot().configSerial;
+    await simulator.reload();
+    const first = serial();
+    await api.reload();
+    expect(serial()).toBe(first);
+    await api.configure({ platform: "ios" });
+    expect(serial()).toBe(first + 1);
+    await simulator.replaceConfig(api.config());
+    expect(serial()).toBe(first + 2);
+  });
 });

@@ -17,6 +17,7 @@ import {
 } from "./host";
 import type { HostFault } from "./host-faults";
 import type { ModuleCallOutcome } from "./host-reply";
+import { DEFAULT_PHONE_SIZE, PHONE_SIZES, type PhoneSize, phoneSizeOf } from "./phone-size";
 import type {
   AndroidReceipt,
   HeldPurchase,
@@ -72,6 +73,10 @@ export interface CommandFields {
 export interface SimulatorSnapshot {
   readonly config: SimulatorConfig;
   readonly commands: CommandFields;
+  /** The phone screen the module's frame has the size of. */
+  readonly phone: PhoneSize;
+  /** Changes with every change of the applied configuration (not with a mere reload). */
+  readonly configSerial: number;
   /** Reservations the stand-in number service holds now. */
   readonly reservations: number;
   readonly load: number;
@@ -127,6 +132,10 @@ export interface SimulatorApi {
   back(): Promise<ModuleCallOutcome>;
   sendIntent(intent: string): Promise<ModuleCallOutcome>;
   screenClosed(): { animated: boolean } | null;
+  /** The phone screen the module's frame has the size of. */
+  phoneSize(): PhoneSize;
+  /** Shows the module on another phone screen (one of `PHONE_SIZES`, by id); no reload. */
+  setPhoneSize(id: string): void;
   deepLinks(): string[];
   allocations(): { method: string; arguments: unknown }[];
   readonly standIns: StandInServices;
@@ -147,7 +156,10 @@ const LOG_LIMIT = 4000;
 export class Simulator {
   private config: SimulatorConfig;
   private commands: CommandFields = { route: "tn_allocation", intent: "composeSMS" };
+  private phone: PhoneSize = phoneSizeOf(DEFAULT_PHONE_SIZE);
   private load = 0;
+  /** Counts the changes of the applied configuration. */
+  private configSerial = 0;
   private host: ReferenceHost | null = null;
   private frame: ModuleFrame | null = null;
   private seq = 0;
@@ -177,16 +189,26 @@ export class Simulator {
     return () => this.listeners.delete(listener);
   };
 
-  /** A kept start context and command fields, taken before the first module load. */
-  setInitialState(config: SimulatorConfig, commands: CommandFields): void {
-    this.config = config;
+  /** A kept start context, command fields and phone, taken before the first module load. */
+  setInitialState(config: SimulatorConfig, commands: CommandFields, phone: string): void {
+    this.applyConfig(config);
     this.commands = commands;
+    this.phone = phoneSizeOf(phone);
     this.current = this.buildSnapshot();
     this.changed();
   }
 
   setCommandFields(change: Partial<CommandFields>): void {
     this.commands = { ...this.commands, ...change };
+    this.changed();
+  }
+
+  /** Shows the module on another phone screen; the module stays loaded (its frame resizes). */
+  setPhoneSize(id: string): void {
+    if (!PHONE_SIZES.some((size) => size.id === id)) {
+      throw new Error(`No phone size "${id}": one of ${PHONE_SIZES.map((s) => s.id).join(", ")}`);
+    }
+    this.phone = phoneSizeOf(id);
     this.changed();
   }
 
@@ -269,15 +291,26 @@ export class Simulator {
       if (!user) return;
       const added = grants.filter((code) => !user.entitlements.includes(code));
       if (added.length === 0) return;
-      this.config = applyChange(this.config, {
-        user: { entitlements: [...user.entitlements, ...added] },
-      });
+      this.applyConfig(
+        applyChange(this.config, { user: { entitlements: [...user.entitlements, ...added] } }),
+      );
       this.append({ kind: "note", text: `host user refreshed with ${added.join(", ")}` });
     },
   };
 
   configure(change: ConfigChange): Promise<void> {
-    this.config = applyChange(this.config, change);
+    this.applyConfig(applyChange(this.config, change));
+    return this.reload();
+  }
+
+  private applyConfig(config: SimulatorConfig): void {
+    this.config = config;
+    this.configSerial += 1;
+  }
+
+  /** Applies a whole configuration, keeping nothing of the previous one, and reloads. */
+  replaceConfig(config: SimulatorConfig): Promise<void> {
+    this.applyConfig(config);
     return this.reload();
   }
 
@@ -356,6 +389,8 @@ export class Simulator {
       back: () => this.back(),
       sendIntent: (intent) => this.sendIntent(intent),
       screenClosed: () => copy(this.screenClosed),
+      phoneSize: () => copy(this.phone),
+      setPhoneSize: (id) => this.setPhoneSize(id),
       deepLinks: () => [...this.deepLinks],
       allocations: () => copy(this.allocations),
       standIns: this.options.standIns,
@@ -414,6 +449,8 @@ export class Simulator {
     return {
       config: this.config,
       commands: this.commands,
+      phone: this.phone,
+      configSerial: this.configSerial,
       reservations: this.options.standIns.reservations().length,
       load: this.load,
       ready: this.host?.isReady ?? false,
