@@ -4,8 +4,7 @@ import { deferred, FakeUsers } from "./testing/fakes";
 import { buyer, premiumUser } from "./testing/purchase-fixtures";
 import { TnHeldPremiumCubit, TnHeldPremiumState } from "./tn-held-premium-cubit";
 
-const nameOf = (state: TnHeldPremiumState): string =>
-  !state.known ? "unknown" : state.isHeld ? "held" : "notHeld";
+const nameOf = (state: TnHeldPremiumState): string => (state.isHeld ? "held" : "notHeld");
 
 function setup(users = new FakeUsers(buyer, premiumUser)) {
   const cubit = new TnHeldPremiumCubit(users);
@@ -34,10 +33,15 @@ describe("TnHeldPremiumCubit", () => {
     await expect(cubit.isHeld()).resolves.toBe(refresh);
   });
 
-  it("reads nobody signed in as not held", async () => {
-    const { cubit, states } = setup(new FakeUsers(null));
+  it.each([
+    { label: "a user without it", users: new FakeUsers(premiumUser, buyer) },
+    { label: "nobody signed in", users: new FakeUsers(premiumUser, null) },
+  ])("reads $label as not held once more", async ({ users }) => {
+    const { cubit, states } = setup(users);
+    await cubit.check({ refresh: false });
     await cubit.check({ refresh: true });
-    expect(states).toEqual(["notHeld"]);
+    expect(states).toEqual(["held", "notHeld"]);
+    await expect(cubit.isHeld()).resolves.toBe(false);
   });
 
   it.each([
@@ -92,12 +96,12 @@ describe("TnHeldPremiumCubit", () => {
     expect(answer).toBe(true);
   });
 
-  it("starts unknown and not held, and drops a read that ends after close", async () => {
+  it("starts not held, and drops a read that ends after close", async () => {
     const users = new FakeUsers();
     const answer = deferred<typeof buyer | null>();
     users.user = () => answer.promise;
     const { cubit, states } = setup(users);
-    expect(cubit.state).toBe(TnHeldPremiumState.unknown);
+    expect(cubit.state).toBe(TnHeldPremiumState.notHeld);
     const read = cubit.check({ refresh: false });
     await cubit.close();
     answer.resolve(premiumUser);

@@ -1,4 +1,4 @@
-import { Cubit, type Equatable } from "../../state/cubit";
+import { Cubit } from "../../state/cubit";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import type { User } from "../../zvi-bridge/models/user";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
@@ -9,24 +9,13 @@ import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 // has no number yet. The landing page tells them so, and the plan page gets them the reserved
 // number without a second payment.
 
-/** What the holder answers; `known` is false until a read of the host user has succeeded. */
-export class TnHeldPremiumState implements Equatable {
-  static readonly unknown = new TnHeldPremiumState(false, false);
-  static readonly held = new TnHeldPremiumState(true, true);
-  static readonly notHeld = new TnHeldPremiumState(true, false);
+/** Whether the subscription is held, as far as the host has said. */
+export class TnHeldPremiumState {
+  /** Also the first state: nothing known yet, or nobody signed in. */
+  static readonly notHeld = new TnHeldPremiumState(false);
+  static readonly held = new TnHeldPremiumState(true);
 
-  private constructor(
-    readonly known: boolean,
-    readonly isHeld: boolean,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof TnHeldPremiumState &&
-      other.known === this.known &&
-      other.isHeld === this.isHeld
-    );
-  }
+  private constructor(readonly isHeld: boolean) {}
 }
 
 export type TnHeldPremiumUserBridge = Pick<ZviBridge, "getUser">;
@@ -42,7 +31,7 @@ export class TnHeldPremiumCubit extends Cubit<TnHeldPremiumState> {
   private reads = 0;
 
   constructor(userBridge: TnHeldPremiumUserBridge = new ZviBridge()) {
-    super(TnHeldPremiumState.unknown);
+    super(TnHeldPremiumState.notHeld);
     this.userBridge = userBridge;
   }
 

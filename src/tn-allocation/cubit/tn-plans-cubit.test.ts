@@ -121,15 +121,6 @@ describe("TnPlansCubit pairing", () => {
       plans: "sub/monthly",
     },
     {
-      label: "a stray Android entry whose offer is missing, beside a good one",
-      products: [product("broken", [basePlan("monthly")]), product("sub", [basePlan("monthly")])],
-      entries: [
-        { id: "broken", ...entryBase, android: { offerIndex: 2, subscriptionOffers: null } },
-        ...androidEntries("sub", ["monthly"]),
-      ],
-      plans: "sub/monthly",
-    },
-    {
       label: "a later product with the same id replaces an earlier one",
       products: [product("sub", [basePlan("old")]), product("sub", [basePlan("new")])],
       entries: [iosEntry("sub")],
@@ -139,6 +130,16 @@ describe("TnPlansCubit pairing", () => {
     const { cubit, states } = setup(products, entries);
     await cubit.getTnPlans();
     expect(states).toEqual(["loading", `loaded ${plans} selected=-`]);
+  });
+
+  it("leaves out a stray entry the store answers for an id nobody asked about", async () => {
+    const { cubit, store, states } = setup([product("sub", [basePlan("monthly")])], []);
+    store.queryProductDetails = async () => ({
+      details: [iosEntry("stray"), iosEntry("sub")],
+      error: null,
+    });
+    await cubit.getTnPlans();
+    expect(states).toEqual(["loading", "loaded sub/monthly selected=-"]);
   });
 
   it("asks the store once per product id", async () => {

@@ -27,14 +27,15 @@ export interface TnPlansCubitOptions {
 
 /**
  * The base plan a store entry stands for: on Android the one named by the entry's offer, else
- * the product's first. Undefined when the product lists no such base plan, or when the entry
- * names an offer it does not have: that entry gives no plan, and the others still do.
+ * the product's first. Undefined when the product lists no such base plan.
  */
 function basePlanFor(product: QXStoreProduct, entry: ProductDetails): QXBasePlan | undefined {
   const offerIndex = entry.android?.offerIndex;
   if (offerIndex === null || offerIndex === undefined) return product.basePlans[0];
-  const offer = entry.android?.subscriptionOffers?.[offerIndex];
-  if (!offer) return undefined;
+  const offers = entry.android?.subscriptionOffers;
+  if (!offers) throw new TypeError(`Store entry ${entry.id} has an offer index but no offers`);
+  const offer = offers[offerIndex];
+  if (!offer) throw new RangeError(`Store entry ${entry.id} has no offer ${offerIndex}`);
   return product.basePlans.find((basePlan) => basePlan.name === offer.basePlanId);
 }
 
