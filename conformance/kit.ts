@@ -170,7 +170,17 @@ export interface KitOptions {
   /** Store product ids to query and buy (the page's "products" parameter). */
   readonly productIds: readonly string[];
   readonly versions: { readonly contract: string; readonly bundle: string };
+  /**
+   * Where the kit keeps the close check's result so that it outlives the screen it closes (the
+   * page's local storage); null when the WebView has no DOM storage.
+   */
+  readonly memory?: KitMemory | null;
 }
+
+export type KitMemory = Pick<Storage, "getItem" | "setItem">;
+
+/** The close check's result as the kit keeps it across the close. */
+const CLOSE_MEMORY_KEY = "qx-conformance.shell-close";
 
 const PURCHASE_CALLBACKS = [
   "on.payment.success",
@@ -198,6 +208,7 @@ export class ConformanceKit {
       options.platform === "android" || options.platform === "ios" ? options.platform : null;
     this.declare();
     this.installHostHandlers();
+    this.recallClose();
   }
 
   get checks(): readonly CheckSpec[] {
@@ -232,6 +243,36 @@ export class ConformanceKit {
     this.set(name, { status: "running" });
     const verdict = await run().catch((error: unknown) => fail(message(error)));
     this.verdict(name, verdict);
+    if (name === CLOSE) {
+      // The host closes the screen now: keep the result for the kit's next load, and send the
+      // report while the page is still there.
+      this.keepClose(verdict);
+      await this.sendReport();
+    }
+  }
+
+  /** A close check's result kept by the kit's previous load (the screen it closed). */
+  private recallClose(): void {
+    let kept: unknown;
+    try {
+      kept = JSON.parse(this.options.memory?.getItem(CLOSE_MEMORY_KEY) ?? "null");
+    } catch {
+      return;
+    }
+    if (!isRecord(kept) || typeof kept.ok !== "boolean" || typeof kept.detail !== "string") return;
+    const at = typeof kept.at === "string" ? kept.at : "an earlier load";
+    this.verdict(CLOSE, { ok: kept.ok, detail: `${kept.detail}; before the screen closed, ${at}` });
+  }
+
+  private keepClose(verdict: Verdict): void {
+    try {
+      this.options.memory?.setItem(
+        CLOSE_MEMORY_KEY,
+        JSON.stringify({ ...verdict, at: new Date().toISOString() }),
+      );
+    } catch {
+      // No storage: the report sent before the close is all there is.
+    }
   }
 
   canStart(name: string): boolean {
@@ -480,8 +521,9 @@ export class ConformanceKit {
         ),
     );
     startCheck(
-      "shell/close (the screen closes)",
-      "Press Send report first, then Start: the host closes the screen.",
+      CLOSE,
+      "Press Start: the host closes the screen. The kit sends its report as soon as the host " +
+        "answers, and keeps this check's result: open the kit again to see it in the report.",
       async () => expectResult(await call("shell", "close", { animated: true }), nullResult),
     );
 
@@ -505,7 +547,9 @@ export class ConformanceKit {
     hostCheck(UPDATED, "Comes after a restore or a purchase: a list of purchases.");
     hostCheck(
       COMPLETE,
-      "After purchases.updated delivers a purchase waiting for completion, the kit completes it as the module does.",
+      "After a restore, when purchases.updated delivers a restored purchase waiting for " +
+        "completion, the kit completes it, as the module does after a restore. Neither completes " +
+        "a new purchase: the host finishes its store transaction itself.",
     );
     hostCheck(
       STORE_ERROR,
@@ -601,7 +645,11 @@ export class ConformanceKit {
     throw new MissingPluginException("store", call.method);
   }
 
-  /** Completes the first delivered purchase that waits for it, as the module would. */
+  /**
+   * Completes the first delivered restored purchase that waits for it, as the module does after
+   * a restore (on iOS at once; on Android after registering it). A new purchase ("purchased")
+   * is the host's to finish, never the module's.
+   */
   private async completeDelivered(entries: readonly unknown[]): Promise<void> {
     for (const entry of entries) {
       let purchase: ReturnType<typeof parsePurchase>;
@@ -610,7 +658,7 @@ export class ConformanceKit {
       } catch {
         continue;
       }
-      if (!purchase.pendingCompletePurchase) continue;
+      if (purchase.status !== "restored" || !purchase.pendingCompletePurchase) continue;
       this.set(COMPLETE, { status: "running" });
       this.verdict(
         COMPLETE,
@@ -660,6 +708,7 @@ export class ConformanceKit {
 }
 
 const ENVELOPE = "envelope of every host message";
+const CLOSE = "shell/close (the screen closes)";
 const BUY = "store/buy.non.consumable (a store sheet opens)";
 const RESET = "qx.umbrella/reset from the host";
 const INTENT = "tn_allocation.intent.channel/new.intent from the host";

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     platform,
     productIds: (params.get("products") ?? "").split(",").filter((id) => id !== ""),
     versions: { contract: HOST_CONTRACT_VERSION, bundle: BUNDLE_VERSION },
+    memory: localStorageOrNull(),
   });
   const send = async () => {
     showReportStatus("Sending the report…");
@@ -44,6 +45,15 @@ async function main(): Promise<void> {
   renderKit(root, kit, () => void send());
   await kit.runAutomatic();
   await send();
+}
+
+/** The page's local storage, or null where the WebView gives none (DOM storage off). */
+function localStorageOrNull(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
 }
 
 void main();

@@ -284,7 +284,9 @@ const catalogue: readonly (readonly [string, string, string, string])[] = [
 ];
 
 // Additions of the module's own, beyond the product's copy: the message of a page that could not
-// be shown, the notices and action for a user who already holds the premium subscription, and the accessible names of the shared controls (back button, loading indicator,
+// be shown, the message of a restore that found nothing, the notices and action for a user who
+// already holds the premium subscription, and the accessible names of the shared controls (back
+// button, loading indicator,
 // letter index bar), which screen readers speak.
 const additions: readonly (readonly [string, string, string, string])[] = [
   [
@@ -292,6 +294,12 @@ const additions: readonly (readonly [string, string, string, string])[] = [
     "There was an issue showing this page. Please try again.",
     "Un problème est survenu lors de l'affichage de cette page. Veuillez réessayer.",
     "Hubo un problema al mostrar esta página. Por favor, inténtalo de nuevo.",
+  ],
+  [
+    "toasts.no_purchases_to_restore",
+    "No purchases to restore",
+    "Aucun achat à restaurer",
+    "No hay compras para restaurar",
   ],
   [
     "tn_allocation.pages.choose_number_type.premium_active",

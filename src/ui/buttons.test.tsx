@@ -173,12 +173,38 @@ describe("the tail of an opening tap", () => {
     { label: "a double tap's time later", tap: at(100, 100), after: DOUBLE_TAP_MS, tail: false },
     { label: "by the keyboard", tap: at(100, 100, { detail: 0 }), after: 50, tail: false },
     { label: "made by a script", tap: at(100, 100, { isTrusted: false }), after: 50, tail: false },
-    { label: "with a mouse", tap: at(100, 100, { pointerType: "mouse" }), after: 50, tail: false },
     { label: "with a pen", tap: at(100, 100, { pointerType: "pen" }), after: 50, tail: true },
-  ])("a tap $label is a tail: $tail", ({ tap, after, tail }) => {
+    {
+      label: "of a mouse's double-click",
+      opener: at(100, 100, { pointerType: "mouse" }),
+      tap: at(100, 100, { pointerType: "mouse", detail: 2 }),
+      after: 50,
+      tail: true,
+    },
+    {
+      label: "with a mouse after a finger's",
+      tap: at(100, 100, { pointerType: "mouse" }),
+      after: 50,
+      tail: true,
+    },
+    {
+      label: "with a mouse a double tap's time later",
+      opener: at(100, 100, { pointerType: "mouse" }),
+      tap: at(100, 100, { pointerType: "mouse" }),
+      after: DOUBLE_TAP_MS,
+      tail: false,
+    },
+    {
+      label: "of a pointer that names no type (an older WebView)",
+      opener: at(100, 100, { pointerType: undefined }),
+      tap: at(100, 100, { pointerType: undefined }),
+      after: 50,
+      tail: true,
+    },
+  ])("a tap $label is a tail: $tail", ({ opener, tap, after, tail }) => {
     let now = 1_000;
     const guard = new TapGuard({ now: () => now });
-    guard.noteTap(at(100, 100));
+    guard.noteTap(opener ?? at(100, 100));
     now += 20;
     guard.noteOpened();
     now += after;

@@ -336,7 +336,10 @@ describe("IndexedList", () => {
 
   it("jumps to an item inside a group just below the pinned header", async () => {
     renderList({
-      indexEntries: [{ targetTag: "Alabama-north", letter: "H" }],
+      indexEntries: [
+        { targetTag: "Alabama", letter: "A" },
+        { targetTag: "Alabama-north", letter: "H" },
+      ],
       items: [areas[0]!, { ...areas[1]!, division: "Alabama-north" }],
     });
 
@@ -368,6 +371,21 @@ describe("IndexedList", () => {
     renderList({ indexEntries: [], bottomInset: 240 });
     expect(scroller()).toHaveStyle({ paddingBottom: "240px" });
     expect(screen.queryByRole("navigation")).toBeNull();
+  });
+
+  it.each([
+    { label: "a lone letter", entries: [{ targetTag: "Alabama", letter: "A" }], shown: false },
+    {
+      label: "two letters",
+      entries: [
+        { targetTag: "Alabama", letter: "A" },
+        { targetTag: "Arizona", letter: "B" },
+      ],
+      shown: true,
+    },
+  ])("shows the bar with $label: $shown", ({ entries, shown }) => {
+    renderList({ indexEntries: entries });
+    expect(screen.queryByRole("navigation") !== null).toBe(shown);
   });
 
   it("starts a new list at its top", () => {

@@ -68,7 +68,7 @@ export interface IndexedListProps<T> {
    */
   readonly renderItem: (item: T, position: ItemPosition) => ReactNode;
   readonly renderHeader: (tag: string) => ReactNode;
-  /** The index bar's entries, top to bottom; none hides the bar. */
+  /** The index bar's entries, top to bottom; fewer than two hide the bar (nothing to jump to). */
   readonly indexEntries: readonly IndexEntry[];
   /** Empty room after the last item, in CSS pixels. */
   readonly bottomInset?: number | undefined;
@@ -351,12 +351,15 @@ export function IndexedList<T>({
           {drawn}
         </div>
       </section>
-      {indexEntries.length > 0 && (
+      {indexEntries.length >= MIN_INDEX_ENTRIES && (
         <IndexBar entries={indexEntries} onJump={jumpTo} jumpLabel={jumpLabel} label={indexLabel} />
       )}
     </div>
   );
 }
+
+/** A bar with a lone letter leads nowhere and floats mid-screen: it needs two entries. */
+export const MIN_INDEX_ENTRIES = 2;
 
 interface IndexBarProps {
   readonly entries: readonly IndexEntry[];

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactNode, Ref } from "react";
 import "./theme.css";
 import "./scaffold.css";
 
@@ -9,6 +9,8 @@ export interface ScaffoldProps {
   readonly background?: string | undefined;
   readonly className?: string | undefined;
   readonly bodyClassName?: string | undefined;
+  /** The body's element (the box that scrolls). */
+  readonly bodyRef?: Ref<HTMLElement> | undefined;
   readonly children?: ReactNode;
 }
 
@@ -21,6 +23,7 @@ export function Scaffold({
   background,
   className,
   bodyClassName,
+  bodyRef,
   children,
 }: ScaffoldProps) {
   let bodyClasses = "qx-scaffold__body";
@@ -35,7 +38,9 @@ export function Scaffold({
       }
     >
       {topBar}
-      <main className={bodyClasses}>{children}</main>
+      <main ref={bodyRef ?? null} className={bodyClasses}>
+        {children}
+      </main>
     </div>
   );
 }

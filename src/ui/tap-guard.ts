@@ -3,8 +3,8 @@
 // - A button's action runs once until it is over: taps that come while its promise is pending,
 //   and for a short quiet time after it ended, are ignored (the second tap of a double tap).
 // - A page or overlay that has just opened does not take the tail of the tap that opened it: a
-//   finger's tap within a short time after something opened, close to where the opening tap was,
-//   is ignored. Mouse clicks and keyboard activation are never held back by this rule.
+//   pointer's tap (finger, pen or mouse) within a short time after something opened, close to
+//   where the opening tap was, is ignored. Keyboard activation is never held back by this rule.
 //
 // The second rule lives in "./tap-tail", fetched while the landing page shows (no page has been
 // opened by a tap before then); until it is there, no tap counts as a tail.

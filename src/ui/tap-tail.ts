@@ -35,12 +35,12 @@ export class TapGuard implements TapTail {
   }
 
   /**
-   * A finger's (or a pen's) tap: the double taps this rule is about come from touch screens. A
-   * mouse, the keyboard and scripts never make a tail.
+   * A pointer's tap: a finger's, a pen's or a mouse's (a double-click acts twice as surely as a
+   * double tap; Android apps run with a mouse on Chromebooks). The keyboard (no click count) and
+   * scripts never make a tail.
    */
   private isPointerTap(event: TapEvent): boolean {
-    const finger = event.pointerType === "touch" || event.pointerType === "pen";
-    return finger && event.detail > 0 && (event.isTrusted || !this.trustedOnly);
+    return event.detail > 0 && (event.isTrusted || !this.trustedOnly);
   }
 
   /** Every click, before any button sees it. */

@@ -37,12 +37,18 @@ function Controls() {
       <TopBar onBack={() => undefined} />
       <LoadingIndicator />
       <IndexedList
-        items={[{ division: "California", name: "San Francisco" }]}
+        items={[
+          { division: "California", name: "San Francisco" },
+          { division: "Ohio", name: "Toledo" },
+        ]}
         tagOf={(area) => area.division}
         showHeader={() => true}
         renderItem={(area) => <span>{area.name}</span>}
         renderHeader={(tag) => <h2>{tag}</h2>}
-        indexEntries={[{ targetTag: "California", letter: "C" }]}
+        indexEntries={[
+          { targetTag: "California", letter: "C" },
+          { targetTag: "Ohio", letter: "O" },
+        ]}
         label="Areas"
       />
     </>

@@ -39,6 +39,18 @@ async function doubleTap(page: SimulatorPage, element: ReturnType<FrameLocator["
   await page.page.touchscreen.tap(x, y);
 }
 
+/** A mouse's double-click at the middle of the element (Chromebooks, hosts' testers). */
+async function doubleClick(page: SimulatorPage, element: ReturnType<FrameLocator["locator"]>) {
+  const box = await element.boundingBox();
+  if (!box) throw new Error("the element is not on screen");
+  await page.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const TWO_TAPS = [
+  { label: "a double tap", hasTouch: true, twice: doubleTap },
+  { label: "a mouse double-click", hasTouch: false, twice: doubleClick },
+] as const;
+
 /** Lets the module run a while, for checks that something did not happen. */
 const settle = (page: SimulatorPage, ms = 600) => page.page.waitForTimeout(ms);
 
@@ -73,24 +85,27 @@ describe("one tap, one action", () => {
     expect(await page.hostCalls("tn_allocation.channel", "allocate.free.number")).toHaveLength(1);
   });
 
-  it("a double tap on the number page's continue opens the plan page, not the give-up overlay", async () => {
-    const page = await open({ hasTouch: true });
-    await openAreaPage(page.module);
-    await chooseArea(page.module);
-    await reservedNumbers(page.module).first().click();
-    const numberContinue = page.module.getByRole("button", { name: ENGLISH.numberContinue });
-    await doubleTap(page, numberContinue);
-    await page.module.getByRole("heading", { name: ENGLISH.pickAPlan }).waitFor();
-    await settle(page);
+  it.each(TWO_TAPS)(
+    "$label on the number page's continue opens the plan page, not the give-up overlay",
+    async ({ hasTouch, twice }) => {
+      const page = await open({ hasTouch });
+      await openAreaPage(page.module);
+      await chooseArea(page.module);
+      await reservedNumbers(page.module).first().click();
+      const numberContinue = page.module.getByRole("button", { name: ENGLISH.numberContinue });
+      await twice(page, numberContinue);
+      await page.module.getByRole("heading", { name: ENGLISH.pickAPlan }).waitFor();
+      await settle(page);
 
-    const giveUp = page.module.getByRole("heading", {
-      name: "Give up your reserved premium wireless number?",
-    });
-    expect(await giveUp.count()).toBe(0);
-    expect(await pagesOf(page.module, "/choosePlanLevel").count()).toBe(1);
-    const events = (await page.events()).filter((e) => e.type === "event").map((e) => e.name);
-    expect(events).not.toContain("go_free_tapped");
-  });
+      const giveUp = page.module.getByRole("heading", {
+        name: "Give up your reserved premium wireless number?",
+      });
+      expect(await giveUp.count()).toBe(0);
+      expect(await pagesOf(page.module, "/choosePlanLevel").count()).toBe(1);
+      const events = (await page.events()).filter((e) => e.type === "event").map((e) => e.name);
+      expect(events).not.toContain("go_free_tapped");
+    },
+  );
 });
 
 describe("never a blank page", () => {

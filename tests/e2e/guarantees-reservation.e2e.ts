@@ -8,6 +8,7 @@ import {
   countdownTime,
   ENGLISH,
   landingShown,
+  look,
   openAreaPage,
   reopenAreaPage,
   reservedNumbers,
@@ -164,6 +165,7 @@ describe("a late reservation answer", () => {
     expect(await numbersShown(module)).toEqual(columbus);
 
     // The number bought is a Columbus number, and the service allocates it.
+    await look();
     await reservedNumbers(module).first().click();
     await module.getByRole("button", { name: ENGLISH.numberContinue }).click();
     await (await choosePlan(module)).click();

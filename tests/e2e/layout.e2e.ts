@@ -10,6 +10,7 @@ import {
   ENGLISH,
   FRENCH,
   landingShown,
+  look,
   openAreaPage,
   simulatorPerTest,
   welcomeShown,
@@ -117,10 +118,10 @@ describe.each(SCREENS)("at $label", (screen) => {
     await module.getByRole("search").getByRole("textbox").blur();
     gaps.area = await measureBottom(frame, ENGLISH.continueWith("Toledo"));
     await module.getByRole("button", { name: ENGLISH.continueWith("Toledo") }).click();
-    await module
-      .getByRole("radio", { name: /^\d{3}-\d{3}-\d{4},/ })
-      .first()
-      .click();
+    const firstNumber = module.getByRole("radio", { name: /^\d{3}-\d{3}-\d{4},/ }).first();
+    await firstNumber.waitFor();
+    await look();
+    await firstNumber.click();
     gaps.number = await measureBottom(frame, ENGLISH.numberContinue);
     // Step two's title keeps its own 8 above (nothing more), the header 12 below; each number
     // row has 8 above and below, so 16 stand between two rows.
@@ -144,6 +145,8 @@ describe.each(SCREENS)("at $label", (screen) => {
       betweenRows: [16, 16, 16, 16],
     });
     await module.getByRole("button", { name: ENGLISH.numberContinue }).click();
+    await module.getByRole("heading", { name: ENGLISH.pickAPlan }).waitFor();
+    await look();
     const subscribe = await choosePlan(module, "6 months");
     gaps.plan = await measureBottom(frame, null);
     expect(gaps.plan.control).toBe(ENGLISH.goFree);

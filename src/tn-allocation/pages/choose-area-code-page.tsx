@@ -15,6 +15,7 @@ import { PrimaryButton } from "../../ui/buttons";
 import { SearchIcon } from "../../ui/icons";
 import { type IndexEntry, IndexedList, type ItemPosition } from "../../ui/indexed-list";
 import { indexedListItemAt } from "../../ui/indexed-list-layout";
+import { useListRoom } from "../../ui/list-room";
 import { LoadingIndicator } from "../../ui/loading-indicator";
 import { usePageStack, usePopGuard, useRoute } from "../../ui/page-stack";
 import { RadioGroup, RadioLabelRow } from "../../ui/radio";
@@ -297,6 +298,11 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
     else flow.selectArea(candidate);
   };
 
+  // The error view (and the loading indicator) keep their whole height: on a short screen the
+  // title and the search scroll away with them.
+  const region = useRef<HTMLDivElement>(null);
+  useListRoom(region, ".tn-area-page__list", ".tn-area-row");
+
   const title = translation.tr("tn_allocation.pages.choose_area_code.title");
   const hint = translation.tr("tn_allocation.pages.choose_area_code.search_hint.row");
   return (
@@ -305,36 +311,38 @@ export function ChooseAreaCodePage(_props: ChooseAreaCodePageProps) {
       bodyClassName="tn-area-page__body"
       topBar={<TopBar background={AREA_PAGE_BAND_COLOR} onBack={() => pageStack.maybePop()} />}
     >
-      <div className="tn-area-page__band tn-area-page__header">
-        <PageHeader
-          title={title}
-          description={translation.tr("tn_allocation.pages.choose_area_code.description")}
-        />
-      </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: older WebViews do not know <search>. */}
-      <div role="search" className="tn-area-page__band tn-area-page__search">
-        <label className="tn-area-search">
-          <input
-            ref={field}
-            className="tn-area-search__input qx-body-large"
-            type="text"
-            inputMode="text"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellcheck={false}
-            placeholder={hint}
-            aria-label={hint}
-            onChange={(event) => locales.onSearchUpdated(event.currentTarget.value)}
-            onFocus={() => {
-              setSearchFocused(true);
-              locales.prepareSearch();
-            }}
-            onBlur={() => setSearchFocused(false)}
+      <div ref={region} className="tn-area-page__region">
+        <div className="tn-area-page__band tn-area-page__header">
+          <PageHeader
+            title={title}
+            description={translation.tr("tn_allocation.pages.choose_area_code.description")}
           />
-          <SearchIcon className="tn-area-search__icon" color="var(--qx-primary)" />
-        </label>
+        </div>
+        {/* biome-ignore lint/a11y/useSemanticElements: older WebViews do not know <search>. */}
+        <div role="search" className="tn-area-page__band tn-area-page__search">
+          <label className="tn-area-search">
+            <input
+              ref={field}
+              className="tn-area-search__input qx-body-large"
+              type="text"
+              inputMode="text"
+              enterKeyHint="search"
+              autoComplete="off"
+              spellcheck={false}
+              placeholder={hint}
+              aria-label={hint}
+              onChange={(event) => locales.onSearchUpdated(event.currentTarget.value)}
+              onFocus={() => {
+                setSearchFocused(true);
+                locales.prepareSearch();
+              }}
+              onBlur={() => setSearchFocused(false)}
+            />
+            <SearchIcon className="tn-area-search__icon" color="var(--qx-primary)" />
+          </label>
+        </div>
+        <ListArea locales={locales} searchFocused={searchFocused} label={title} />
       </div>
-      <ListArea locales={locales} searchFocused={searchFocused} label={title} />
       <ContinueButton locales={locales} onContinue={onContinue} />
     </Scaffold>
   );

@@ -1,9 +1,10 @@
-import { type MouseEvent, type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { type MouseEvent, type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import type { TranslationService } from "../../localizations/translation-service";
 import { platformServices } from "../../platform/services";
 import { useCubitListener, useCubitState } from "../../state/react";
 import { OutlinedPillButton, PrimaryButton } from "../../ui/buttons";
+import { useListRoom } from "../../ui/list-room";
 import { LoadingIndicator } from "../../ui/loading-indicator";
 import { usePageStack, usePopGuard } from "../../ui/page-stack";
 import { Radio, RadioGroup } from "../../ui/radio";
@@ -273,6 +274,10 @@ export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
     void pageStack.push("/chooseAreaCode");
   };
 
+  // On a short screen the titles and the area row scroll away with the numbers.
+  const region = useRef<HTMLDivElement>(null);
+  useListRoom(region, ".tn-number-page__numbers", ".tn-number-tile", ".tn-number-list");
+
   const area = flowState.selectedArea;
   return (
     <Scaffold
@@ -280,24 +285,26 @@ export function ChooseNumberPage({ country }: ChooseNumberPageProps) {
       bodyClassName="tn-number-page__body"
       topBar={<TopBar transparent onBack={() => pageStack.maybePop()} />}
     >
-      <div className="tn-number-page__step-one">
-        <PageHeader title={translation.tr("tn_allocation.pages.choose_number.step_one")} />
+      <div ref={region} className="tn-number-page__region">
+        <div className="tn-number-page__step-one">
+          <PageHeader title={translation.tr("tn_allocation.pages.choose_number.step_one")} />
+        </div>
+        {_buildSelectAreaTile(flowState, {
+          country,
+          translation,
+          onChangeAreaCode: _onChangeAreaCode,
+        })}
+        {area !== undefined ? (
+          <>
+            <div className="tn-number-page__step-two">
+              <PageHeader title={translation.tr("tn_allocation.pages.choose_number.step_two")} />
+            </div>
+            {_buildNumberList(area)}
+          </>
+        ) : (
+          <div className="tn-number-page__spacer" />
+        )}
       </div>
-      {_buildSelectAreaTile(flowState, {
-        country,
-        translation,
-        onChangeAreaCode: _onChangeAreaCode,
-      })}
-      {area !== undefined ? (
-        <>
-          <div className="tn-number-page__step-two">
-            <PageHeader title={translation.tr("tn_allocation.pages.choose_number.step_two")} />
-          </div>
-          {_buildNumberList(area)}
-        </>
-      ) : (
-        <div className="tn-number-page__spacer" />
-      )}
       {_buildSelectNumberButton()}
     </Scaffold>
   );

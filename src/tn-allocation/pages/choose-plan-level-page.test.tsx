@@ -12,6 +12,7 @@ import { BusyOverlayController } from "../../ui/busy-overlay";
 import { BusyOverlay } from "../../ui/busy-overlay-view";
 import { PageStackController } from "../../ui/page-stack";
 import { PageStack } from "../../ui/page-stack-view";
+import { ToastHost } from "../../ui/toast";
 import { periodIconUrls } from "../assets";
 import { deferred, FakeNetwork, FakeUsers, hostUser } from "../cubit/testing/fakes";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
@@ -172,9 +173,11 @@ function renderPlanPage(options: { countdownSeconds?: number; users?: FakeUsers 
           premium: () => new TnHeldPremiumCubit(users),
         }}
       >
-        <BusyOverlay controller={overlay}>
-          <PageStack controller={stack} />
-        </BusyOverlay>
+        <ToastHost>
+          <BusyOverlay controller={overlay}>
+            <PageStack controller={stack} />
+          </BusyOverlay>
+        </ToastHost>
       </FlowHoldersProvider>
     </TranslationProvider>,
   );
@@ -366,7 +369,7 @@ describe("ChoosePlanLevelPage subscribe", () => {
     expect(setup.platform.store.buys.map((buy) => buy.details.id)).toEqual(["premium_6m"]);
   });
 
-  it("hides the overlay and resumes the countdown when the purchase fails", async () => {
+  it("hides the overlay and resumes the countdown, silently, when the purchase fails", async () => {
     const setup = await subscribeToSixMonths();
     const left = setup.countdown.state;
     await hostSays(setup, "on.purchase.failure");
@@ -374,6 +377,8 @@ describe("ChoosePlanLevelPage subscribe", () => {
     expect(setup.countdown.isTicking).toBe(true);
     expect(setup.countdown.state).toEqual(left);
     expect(setup.allocate).not.toHaveBeenCalled();
+    // The user declined it: nothing to tell.
+    expect(screen.getByRole("status")).toHaveTextContent("");
   });
 
   it("asks for the reserved number two seconds after the purchase went through", async () => {
@@ -506,8 +511,9 @@ describe("ChoosePlanLevelPage restore", () => {
     expect(setup.countdown.isTicking).toBe(false);
   });
 
-  it("hides the overlay and resumes the countdown when nothing was restored", async () => {
+  it("hides the overlay, resumes the countdown and says so when nothing was restored", async () => {
     const setup = await restore();
+    expect(screen.getByRole("status")).toHaveTextContent("");
     await act(async () => {
       setup.platform.store.deliver([]);
       await vi.advanceTimersByTimeAsync(2000);
@@ -515,6 +521,7 @@ describe("ChoosePlanLevelPage restore", () => {
     expect(setup.overlay.isShown).toBe(false);
     expect(setup.countdown.isTicking).toBe(true);
     expect(setup.allocate).not.toHaveBeenCalled();
+    expect(screen.getByRole("status")).toHaveTextContent("No purchases to restore");
   });
 
   it("allocates the reserved number when the restore brings the entitlement", async () => {

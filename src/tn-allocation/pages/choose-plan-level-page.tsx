@@ -1,13 +1,15 @@
-import { type ReactNode, useEffect, useId } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { useCubitListener, useCubitState } from "../../state/react";
 import { useBusyOverlay } from "../../ui/busy-overlay";
 import { OutlinedPillButton, PrimaryButton } from "../../ui/buttons";
+import { useListRoom } from "../../ui/list-room";
 import { LoadingIndicator } from "../../ui/loading-indicator";
 import { usePageStack, useRoute } from "../../ui/page-stack";
 import { RadioGroup } from "../../ui/radio";
 import { Scaffold } from "../../ui/scaffold";
+import { useToast } from "../../ui/toast-context";
 import { TopBar } from "../../ui/top-bar";
 import { useTimeout } from "../../ui/use-timeout";
 // Register the area, reservation and plan holders, which load with this page.
@@ -29,6 +31,7 @@ import { ProductSearchError } from "../views/product-search-error";
 import { ReceiptPaperClipper } from "../views/receipt-paper-clipper";
 import {
   _buildSelectedPlanSubscribeActionText,
+  _periodText,
   _planAccessibleLabel,
 } from "./choose-plan-level-texts";
 import "../../ui/theme.css";
@@ -60,6 +63,7 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   const flow = useFlowHolder("flow");
   const allocation = useFlowHolder("allocation");
   const busy = useBusyOverlay();
+  const toast = useToast();
   const stack = usePageStack();
   const { isTop } = useRoute();
   const titleId = useId();
@@ -70,6 +74,9 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   useEffect(() => {
     void premium.check({ refresh: true });
   }, [premium]);
+  // On a short screen the reserved-number header and the title scroll away with the plans.
+  const region = useRef<HTMLDivElement>(null);
+  useListRoom(region, ".qx-plan-page__list", ".qx-plan-card");
 
   // Cleared when the page goes away: a page that is gone allocates nothing.
   const pendingAllocation = useTimeout();
@@ -107,6 +114,8 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
         } else {
           busy.hide();
           countdown.resumeCountdown();
+          // The restore ran and found nothing to restore: say so, or the page looks untouched.
+          toast.show(translation.tr("toasts.no_purchases_to_restore"));
         }
         break;
       case "initial":
@@ -127,19 +136,21 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
       bodyClassName="qx-plan-page__body"
       topBar={<TopBar transparent onBack={() => stack.maybePop()} />}
     >
-      <NumberHeader />
-      <div className="qx-plan-page__title-row">
-        <h1 id={titleId} className="qx-title-medium qx-plan-page__title">
-          {translation.tr("tn_allocation.pages.choose_plan_level.title")}
-        </h1>
-        <OutlinedPillButton
-          className="qx-label-medium qx-plan-page__restore"
-          onClick={() => void cubit.restorePurchases()}
-        >
-          {translation.tr("tn_allocation.actions.restore_purchases")}
-        </OutlinedPillButton>
+      <div ref={region} className="qx-plan-page__region">
+        <NumberHeader />
+        <div className="qx-plan-page__title-row">
+          <h1 id={titleId} className="qx-title-medium qx-plan-page__title">
+            {translation.tr("tn_allocation.pages.choose_plan_level.title")}
+          </h1>
+          <OutlinedPillButton
+            className="qx-label-medium qx-plan-page__restore"
+            onClick={() => void cubit.restorePurchases()}
+          >
+            {translation.tr("tn_allocation.actions.restore_purchases")}
+          </OutlinedPillButton>
+        </div>
+        {premiumHeld ? <HeldPremiumNotice /> : <PlanList labelledBy={titleId} />}
       </div>
-      {premiumHeld ? <HeldPremiumNotice /> : <PlanList labelledBy={titleId} />}
       <div className="qx-plan-page__countdown">
         <CountdownText />
       </div>
@@ -271,6 +282,25 @@ function HeldPremiumButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
   );
 }
 
+/**
+ * The label with its price and period (from the price to the period's end) on one line, so a
+ * narrow button never breaks "$49.99/6 Months" apart.
+ */
+function keepPriceTogether(label: string, price: string, period: string): ReactNode {
+  const start = label.indexOf(price);
+  const periodAt = start < 0 ? -1 : label.indexOf(period, start + price.length);
+  if (periodAt < 0) return label;
+  const end = periodAt + period.length;
+  // One span: the button lays its children out apart (a gap between them).
+  return (
+    <span>
+      {label.slice(0, start)}
+      <span className="qx-plan-page__price">{label.slice(start, end)}</span>
+      {label.slice(end)}
+    </span>
+  );
+}
+
 /** The subscribe button: enabled once a plan is chosen, labelled with its price and period. */
 function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
   const translation = useTranslation();
@@ -296,7 +326,11 @@ function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
       <PrimaryButton fullWidth disabled={chosen === undefined} onClick={onPressed}>
         {chosen === undefined
           ? translation.tr("tn_allocation.pages.choose_plan_level.continue_action")
-          : _buildSelectedPlanSubscribeActionText(chosen, translation)}
+          : keepPriceTogether(
+              _buildSelectedPlanSubscribeActionText(chosen, translation),
+              chosen.productDetails.price,
+              _periodText(chosen, translation),
+            )}
       </PrimaryButton>
     </div>
   );

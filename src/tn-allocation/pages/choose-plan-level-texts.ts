@@ -7,7 +7,7 @@ import type { TnPlan } from "../models/tn-plan";
 type Texts = Pick<TranslationService, "tr" | "plural" | "language">;
 
 /** "Month", "Year", "6 Months", "2 Years": the plan's period as the catalogue words it. */
-function _periodText(plan: TnPlan, translation: Pick<TranslationService, "plural">): string {
+export function _periodText(plan: TnPlan, translation: Pick<TranslationService, "plural">): string {
   const unitKey = plan.basePlan.unitOfDuration === "MONTH" ? "duration.month" : "duration.year";
   const n = plan.basePlan.duration;
   const period = translation.plural(unitKey, n);

@@ -8,6 +8,7 @@ import { PrimaryButton } from "../../ui/buttons";
 import { usePageStack } from "../../ui/page-stack";
 import { RadioGroup } from "../../ui/radio-group";
 import { Scaffold } from "../../ui/scaffold";
+import { useScrollMore } from "../../ui/scroll-more";
 import { TopBar } from "../../ui/top-bar";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
@@ -104,11 +105,16 @@ export function LandingPage() {
       card.current?.focus();
     };
 
+  // On a short screen Continue lies below the fold: the body's fade shows that it scrolls.
+  const body = useRef<HTMLElement>(null);
+  useScrollMore(body);
+
   const title = translation.tr("tn_allocation.pages.choose_number_type.title");
   return (
     <Scaffold
       className="qx-landing-page"
       bodyClassName="qx-landing-page__body"
+      bodyRef={body}
       topBar={<TopBar transparent onBack={close} />}
     >
       <PageHeader

@@ -213,6 +213,25 @@ describe("getTnProducts", () => {
       { appName: "Quillix", version: "2.1", buildNumber: "5" },
       "app=quillix&appVersion=5&platform=ANDROID",
     ],
+    // The examples of the host contract's table "The app's version".
+    [
+      "iOS with a build number that repeats the version",
+      "ios",
+      { appName: "Quillix", version: "5.12.0", buildNumber: "51200" },
+      "app=quillix&appVersion=512051200&platform=APPLE",
+    ],
+    [
+      "iOS with a version that is not only digits and dots",
+      "ios",
+      { appName: "Quillix", version: "5.12.0-beta", buildNumber: "7" },
+      "app=quillix&appVersion=5120-beta7&platform=APPLE",
+    ],
+    [
+      "Android with a version name beside the version code",
+      "android",
+      { appName: "Quillix", version: "5.12.0", buildNumber: "51200" },
+      "app=quillix&appVersion=51200&platform=ANDROID",
+    ],
     [
       "another system",
       "macos",

@@ -84,6 +84,15 @@ export const NUMBER_PATTERN = /^\d{3}-\d{3}-\d{4}$/;
 /** The countdown's time text, on whichever page shows it. */
 export const countdownTime = (module: FrameLocator): Locator => module.getByRole("timer");
 
+/** How long a person looks at a new page before tapping it. */
+export const LOOK_MS = 350;
+
+/**
+ * A person's look at a page that has just opened. A tap sooner, where the tap that opened the
+ * page was, is the tail of that tap and is ignored (whatever the pointer).
+ */
+export const look = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, LOOK_MS));
+
 /** The landing page is up (the flow's first page). */
 export async function landingShown(module: FrameLocator, texts: FlowTexts = ENGLISH) {
   await module.getByRole("radio", { name: texts.premiumBundle }).waitFor();
@@ -92,8 +101,12 @@ export async function landingShown(module: FrameLocator, texts: FlowTexts = ENGL
 /** Landing → number page → area page. */
 export async function openAreaPage(module: FrameLocator, texts: FlowTexts = ENGLISH) {
   await module.getByRole("button", { name: CONTINUE, exact: true }).click();
-  await module.getByRole("button", { name: texts.selectAreaCode, exact: true }).click();
+  const select = module.getByRole("button", { name: texts.selectAreaCode, exact: true });
+  await select.waitFor();
+  await look();
+  await select.click();
   await module.getByRole("search").getByRole("textbox").waitFor();
+  await look();
 }
 
 /**
@@ -129,6 +142,7 @@ export async function chooseArea(
   await module.getByRole("radio", { name: area, exact: true }).click();
   await module.getByRole("button", { name: texts.continueWith(area) }).click();
   await reservedNumbers(module).first().waitFor();
+  await look();
 }
 
 /** The number page's reserved numbers. */
@@ -142,12 +156,16 @@ export async function chooseFirstNumber(module: FrameLocator, texts: FlowTexts =
   await first.click();
   await module.getByRole("button", { name: texts.numberContinue }).click();
   await module.getByRole("heading", { name: texts.pickAPlan }).waitFor();
+  await look();
   return label.split(",")[0] ?? "";
 }
 
 /** On the plan page: ticks the plan whose accessible name starts with `plan`. */
 export async function choosePlan(module: FrameLocator, plan = "6 months", texts = ENGLISH) {
-  await module.getByRole("radio", { name: new RegExp(`^${plan},`) }).click();
+  const card = module.getByRole("radio", { name: new RegExp(`^${plan},`) });
+  await card.waitFor();
+  await look();
+  await card.click();
   const subscribe = module.getByRole("button", { name: texts.subscribeFor });
   await subscribe.waitFor();
   expect(await subscribe.isEnabled()).toBe(true);

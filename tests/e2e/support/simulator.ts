@@ -91,6 +91,34 @@ export class SimulatorPage {
     }
   }
 
+  /**
+   * Gives the phone's screen in the simulator another size (CSS pixels) and waits until the
+   * module's frame has it and has drawn itself at that size.
+   */
+  async setScreenSize(width: number, height: number): Promise<void> {
+    await this.page.evaluate(
+      ([w, h]) => {
+        let style = document.getElementById("test-screen-size");
+        if (style === null) {
+          style = document.createElement("style");
+          style.id = "test-screen-size";
+          document.head.append(style);
+        }
+        style.textContent = `.phone { width: ${w}px !important; height: ${h}px !important; }`;
+      },
+      [width, height] as const,
+    );
+    const frame = await this.moduleFrame();
+    await frame.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [
+      width,
+      height,
+    ] as const);
+    // What measures itself (lists, fades) settles in the next frames.
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+
   config(): Promise<SimulatorConfig> {
     return this.page.evaluate(() => (window as ApiWindow).simulator!.config());
   }
