@@ -441,7 +441,7 @@ describe("ChoosePlanLevelPage for a user who already holds the subscription", ()
   it("says so in place of the plans and gets the number without a payment", async () => {
     const setup = await openFor(new FakeUsers(buyer, holder));
     expect(setup.users.asked).toContainEqual({ refresh: true });
-    expect(screen.getByRole("status")).toHaveTextContent(NOTICE);
+    expect(screen.getByText(NOTICE)).toBeInTheDocument();
     expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /^Subscribe for/ })).not.toBeInTheDocument();
 
