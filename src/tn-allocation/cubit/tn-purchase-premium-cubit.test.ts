@@ -638,6 +638,20 @@ describe("TnSubscribeCubit restore", () => {
     expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
   });
 
+  it("stops listening when the store delivers its update as the listening starts", async () => {
+    const s = setup();
+    const listen = s.store.listenToPurchaseUpdates.bind(s.store);
+    s.store.listenToPurchaseUpdates = (listener) => {
+      const stop = listen(listener);
+      listener.onUpdate([purchase({ pendingCompletePurchase: false })], 0);
+      return stop;
+    };
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete true"]);
+    expect(s.store.listenerCount).toBe(0);
+  });
+
   it("keeps registering a delivered purchase when the restore request fails after the update", async () => {
     const s = setup();
     const registration = deferred<DataResponse>();
