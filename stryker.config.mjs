@@ -12,7 +12,7 @@ export default {
     "src/state/cubit.ts",
     "src/domain-service/cubit/*.ts",
     "src/tn-allocation/cubit/*.ts",
-    "src/tn-allocation/flow-container-state.ts",
+    "src/tn-allocation/container/flow-container-state.ts",
     "!src/**/*.test.ts",
   ],
   coverageAnalysis: "perTest",

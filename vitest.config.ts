@@ -6,7 +6,12 @@ export default defineConfig({
   oxc: { jsx: rendererJsx },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "conformance/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "dev/**/*.test.{ts,tsx}",
+      "conformance/**/*.test.ts",
+      "build-checks/**/*.test.ts",
+    ],
     setupFiles: ["./src/test-setup.ts"],
     restoreMocks: true,
   },

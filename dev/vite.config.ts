@@ -71,6 +71,10 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       target: "es2022",
       assetsInlineLimit: 0,
+      // As the shipped bundle: no module preload links. WebKit keeps a failed modulepreload of a
+      // URL for the web process's life (neither a new import nor a reload fetches it again), so
+      // a load failure under the simulator would not recover where the shipped bundle does.
+      modulePreload: false,
       // Readable code and source maps, so a failing browser test points at the source.
       minify: false,
       sourcemap: true,

@@ -1,6 +1,8 @@
-// The state-holder base: one current state, listeners called in order for every announced state.
-// A listener that throws is reported on the console and does not keep the state from the
-// listeners after it, nor from the operation that announced it.
+import { type Listener, Subscribable } from "./subscribable";
+
+// The state-holder base: one current state, listeners called in order for every announced state
+// (the listener set's rules: one that throws is reported on the console and does not keep the
+// state from the listeners after it, nor from the operation that announced it).
 
 export interface Equatable {
   equals(other: unknown): boolean;
@@ -23,7 +25,7 @@ export function listsEqual<T>(a: readonly T[] | undefined, b: readonly T[] | und
   return true;
 }
 
-export type Listener<S> = (state: S) => void;
+export type { Listener };
 
 export class StateError extends Error {
   constructor(message: string) {
@@ -32,29 +34,11 @@ export class StateError extends Error {
   }
 }
 
-/**
- * Calls every listener with the value, in order. An error thrown by one is written to the
- * console once and goes no further: the others still get the value, and the caller goes on.
- */
-export function callEach<T>(
-  listeners: Iterable<(value: T) => void>,
-  value: T,
-  owner: string,
-): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(value);
-    } catch (error) {
-      console.error(`A listener of ${owner} failed:`, error);
-    }
-  }
-}
-
 export abstract class Cubit<S> {
   private current: S;
   private announced = false;
   private closed = false;
-  private readonly listeners = new Set<Listener<S>>();
+  private readonly listeners = new Subscribable<S>(this.constructor.name);
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -70,12 +54,7 @@ export abstract class Cubit<S> {
 
   /** Listens to every state announced from now on; returns the function that stops listening. */
   listen(listener: Listener<S>): () => void {
-    // Wrapped so the same function may listen twice and each subscription ends on its own.
-    const entry: Listener<S> = (state) => listener(state);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   protected emit(state: S): void {
@@ -83,7 +62,7 @@ export abstract class Cubit<S> {
     if (this.announced && statesEqual(state, this.current)) return;
     this.current = state;
     this.announced = true;
-    callEach(this.listeners, state, this.constructor.name);
+    this.listeners.announce(state);
   }
 
   /**

@@ -3,19 +3,20 @@ import fc from "fast-check";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TranslationProvider } from "../localizations/translation-provider";
 import { DataResponse } from "../network-service/response";
-import { installFakePlatform } from "../platform/fakes";
 import { HostScreenShell } from "../platform/host/screen-shell";
 import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
-import type { BusyOverlayController } from "../ui/busy-overlay";
-import type { PageStackController } from "../ui/page-stack";
+import { installFakePlatform } from "../platform/testing/fakes";
+import { type BusyOverlayController, useBusyOverlay } from "../ui/busy-overlay";
+import { type PageStackController, usePageStack, useRootPageStack } from "../ui/page-stack";
 import { QXUmbrella } from "../umbrella/qx-umbrella";
 import { isRecord } from "../values/records";
 import { FakeNetwork, FakeUsers, hostUser } from "./cubit/testing/fakes";
 import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
 import { loadFlowChunks } from "./router/testing/flow-chunks";
 import { renderInFrame, translations } from "./router/testing/flow-harness";
-import { TnAllocation } from "./tn-allocation";
+import { stubRoutes } from "./router/testing/page-stubs";
+import { TnAllocation, type TnAllocationProps } from "./tn-allocation";
 
 // The flow container's two host-facing edges under any sequence of host calls, each against a
 // small model: the intent channel, and the system back the host asks on "shell" while pages,
@@ -27,29 +28,16 @@ interface Around {
   readonly frame: PageStackController;
   readonly busy: BusyOverlayController;
 }
-const around = vi.hoisted(() => ({ current: null as Around | null }));
+const around: { current: Around | null } = { current: null };
 
-vi.mock("./pages/landing-page", async () => {
-  const { usePageStack, useRootPageStack } = await import("../ui/page-stack");
-  const { useBusyOverlay } = await import("../ui/busy-overlay");
-  function LandingPage() {
-    around.current = { flow: usePageStack(), frame: useRootPageStack(), busy: useBusyOverlay() };
-    return <p>landing page</p>;
-  }
-  return { LandingPage, default: LandingPage };
-});
+function LandingStandIn() {
+  around.current = { flow: usePageStack(), frame: useRootPageStack(), busy: useBusyOverlay() };
+  return <p>landing page</p>;
+}
 
-vi.mock("./pages/choose-number-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.numberPageModule),
-);
-vi.mock("./pages/choose-area-code-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.areaPageModule),
-);
-vi.mock("./pages/choose-plan-level-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.planPageModule),
-);
-vi.mock("./pages/qxtn-welcome-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.welcomePageModule),
+/** The flow over the stand-in pages, the landing page's telling what it finds around it. */
+const StandInFlow = (props: TnAllocationProps) => (
+  <TnAllocation {...props} routes={stubRoutes(LandingStandIn)} />
 );
 
 // The intent: "new.intent" with a map holding a text "intent" sets it (the two known texts,
@@ -105,7 +93,7 @@ async function runCalls(calls: readonly IntentCall[]): Promise<void> {
     network: network.get,
     platform: "android",
   });
-  const frame = renderInFrame(<TnAllocation factories={{ allocation: () => allocation }} />);
+  const frame = renderInFrame(<StandInFlow factories={{ allocation: () => allocation }} />);
   try {
     let intent = "defaultIntent";
     for (const { method, args } of calls) {
@@ -200,7 +188,7 @@ async function runBackSteps(steps: readonly BackStep[]): Promise<void> {
   try {
     render(
       <TranslationProvider service={translations()}>
-        <QXUmbrella initialRoute="tn_allocation" />
+        <QXUmbrella initialRoute="tn_allocation" flow={StandInFlow} />
       </TranslationProvider>,
     );
     await settle();

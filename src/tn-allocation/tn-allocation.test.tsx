@@ -8,20 +8,8 @@ import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
 import { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
 import { loadFlowChunks } from "./router/testing/flow-chunks";
 import { type Frame, type FrameOptions, renderInFrame } from "./router/testing/flow-harness";
+import { stubRoutes } from "./router/testing/page-stubs";
 import { TnAllocation } from "./tn-allocation";
-
-vi.mock("./pages/choose-number-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.numberPageModule),
-);
-vi.mock("./pages/choose-area-code-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.areaPageModule),
-);
-vi.mock("./pages/choose-plan-level-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.planPageModule),
-);
-vi.mock("./pages/qxtn-welcome-page", () =>
-  import("./router/testing/page-stubs").then((stubs) => stubs.welcomePageModule),
-);
 
 const PHONE_NUMBER = "+14155550123";
 
@@ -67,6 +55,7 @@ function showFlow(options: FlowOptions = {}) {
         allocation: () => holders.allocation,
         countdown: () => holders.countdown,
       }}
+      routes={stubRoutes()}
     />,
     options,
   );

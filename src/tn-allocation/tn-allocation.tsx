@@ -11,15 +11,18 @@ import { useCubitListener } from "../state/react";
 import { BusyOverlay } from "../ui/busy-overlay-view";
 import { type PageStackObserver, useBackBlocker, useRootPageStack } from "../ui/page-stack";
 import { PageStack } from "../ui/page-stack-view";
+import { FlowContainerState, type FlowSurroundings } from "./container/flow-container-state";
 import type { TnAllocationState } from "./cubit/tn-allocation-state";
-import { FlowContainerState, type FlowSurroundings } from "./flow-container-state";
-import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./flow-holders";
-import { FlowHoldersProvider } from "./flow-holders-provider";
+import { type FlowHolderFactories, useFlowHolder, useFlowHolders } from "./holders/flow-holders";
+import { FlowHoldersProvider } from "./holders/flow-holders-provider";
 import type { TnRouteTable } from "./router/tn-allocation-router";
 import "../ui/theme.css";
 import "./tn-allocation.css";
 
-export { TN_ALLOCATION_INTENT_CHANNEL, UNKNOWN_INTENT_METHOD } from "./flow-container-state";
+export {
+  TN_ALLOCATION_INTENT_CHANNEL,
+  UNKNOWN_INTENT_METHOD,
+} from "./container/flow-container-state";
 
 /** Reports every new top page of the flow as the analytics service's current screen. */
 const screenViewObserver: PageStackObserver = {

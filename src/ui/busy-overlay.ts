@@ -1,4 +1,6 @@
 import { type ComponentType, createContext, type ReactNode, useContext } from "react";
+import { lazyModule } from "../platform/lazy-module";
+import { Subscribable } from "../state/subscribable";
 import type { BusyLayerProps, BusyOverlayContent } from "./busy-content";
 import { noteSurfaceOpened } from "./tap-guard";
 
@@ -13,7 +15,7 @@ export interface BusyOverlayShowOptions {
  */
 export class BusyOverlayController {
   #content: BusyOverlayContent | null = null;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Subscribable("the busy overlay");
 
   get isShown(): boolean {
     return this.#content !== null;
@@ -37,19 +39,14 @@ export class BusyOverlayController {
     if (this.#content !== null) this.#set(null);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener);
 
   readonly getSnapshot = (): BusyOverlayContent | null => this.#content;
 
   #set(content: BusyOverlayContent | null): void {
     if (content !== null && content.kind === "element") noteSurfaceOpened();
     this.#content = content;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.announce();
   }
 }
 
@@ -66,25 +63,18 @@ export function useBusyOverlay(): BusyOverlayController {
 }
 
 // The layer over the children (its dialog semantics, focus handling and loading indicator) is a
-// module of its own, "./busy-layer", loaded with a plain import() so that it stays off the
-// start-up path, where nothing is shown. Showing something loads it; a page that will show
-// something may load it ahead. Until it has arrived the overlay lays its scrim.
-let loadedLayer: ComponentType<BusyLayerProps> | null = null;
-const layerListeners = new Set<() => void>();
+// module of its own, "./busy-layer", loaded lazily so that it stays off the start-up path, where
+// nothing is shown. Showing something loads it; a page that will show something may load it
+// ahead. Until it has arrived the overlay lays its scrim.
+const busyLayer = lazyModule(() => import("./busy-layer"));
 
-/** Loads the busy overlay's layer; resolves once it is there. A failed load may be tried again. */
+/** Loads the busy overlay's layer; resolves once it is there; after a failure, loads again. */
 export async function loadBusyLayer(): Promise<void> {
-  if (loadedLayer !== null) return;
-  loadedLayer = (await import("./busy-layer")).BusyLayer;
-  for (const listener of [...layerListeners]) listener();
+  await busyLayer.load();
 }
 
 /** Subscribes to the arrival of the layer. */
-export const subscribeToBusyLayer = (listener: () => void) => {
-  layerListeners.add(listener);
-  return () => {
-    layerListeners.delete(listener);
-  };
-};
+export const subscribeToBusyLayer = (listener: () => void) => busyLayer.subscribe(() => listener());
 /** The loaded layer, or null before "./busy-layer" has arrived. */
-export const currentBusyLayer = () => loadedLayer;
+export const currentBusyLayer = (): ComponentType<BusyLayerProps> | null =>
+  busyLayer.current()?.BusyLayer ?? null;

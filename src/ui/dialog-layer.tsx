@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
+import { useModalFocus } from "./modal-focus";
 
 // The layer of a dialog on a page stack: a barrier over the pages below, the dialog with its
-// accessible name, the focus moved into it and given back to what opened it when it closes.
+// accessible name, and the focus scope of every modal layer (modal-focus.ts): the focus moved
+// into the dialog, kept there, and given back to what opened it when it closes.
 // The page stack loads it (`loadDialogLayer` in page-stack.ts) when it first shows a dialog.
 
 export interface DialogLayerProps {
@@ -11,29 +13,18 @@ export interface DialogLayerProps {
   readonly children: ReactNode;
 }
 
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 export function DialogLayer({ label, visible, live, children }: DialogLayerProps): ReactNode {
   const dialog = useRef<HTMLDivElement>(null);
   // Read while rendering, before this commit makes the page below inert and takes its focus.
-  const [opener] = useState(() =>
-    typeof document !== "undefined" && document.activeElement instanceof HTMLElement
-      ? document.activeElement
-      : null,
-  );
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
-  }, []);
-  // After the commit that removes the dialog, the page below is live again and can take focus.
-  useEffect(
-    () => () => {
-      if (opener?.isConnected) opener.focus();
-    },
-    [opener],
-  );
+  const [opener] = useState<RefObject<HTMLElement | null>>(() => ({
+    current:
+      typeof document !== "undefined" &&
+      document.activeElement instanceof HTMLElement &&
+      document.activeElement !== document.body
+        ? document.activeElement
+        : null,
+  }));
+  useModalFocus(dialog, { fallbackReturn: opener });
   return (
     <div
       className="qx-page-stack__dialog-layer"

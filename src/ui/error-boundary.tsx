@@ -1,13 +1,17 @@
 import { Component, Fragment, type ReactNode } from "react";
 
 export interface ErrorBoundaryProps {
-  /** What shows in place of the children after one of them threw; `retry` draws them afresh. */
-  readonly fallback: (retry: () => void) => ReactNode;
+  /**
+   * What shows in place of the children after one of them threw `error`; `retry` draws them
+   * afresh; `retried` tells that the error came from children drawn afresh by a retry.
+   */
+  readonly fallback: (retry: () => void, error: unknown, retried: boolean) => ReactNode;
   readonly children?: ReactNode;
 }
 
 interface ErrorBoundaryState {
   readonly failed: boolean;
+  readonly error?: unknown;
   /** Changes with every retry, so the children are mounted anew rather than reused. */
   readonly attempt: number;
 }
@@ -21,8 +25,8 @@ interface ErrorBoundaryState {
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { failed: false, attempt: 0 };
 
-  static override getDerivedStateFromError(): Partial<ErrorBoundaryState> {
-    return { failed: true };
+  static override getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
+    return { failed: true, error };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -30,9 +34,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override render(): ReactNode {
-    const { failed, attempt } = this.state;
+    const { failed, attempt, error } = this.state;
     if (failed) {
-      return this.props.fallback(() => this.setState({ failed: false, attempt: attempt + 1 }));
+      return this.props.fallback(
+        () => this.setState({ failed: false, error: undefined, attempt: attempt + 1 }),
+        error,
+        attempt > 0,
+      );
     }
     return <Fragment key={attempt}>{this.props.children}</Fragment>;
   }

@@ -88,6 +88,7 @@ export interface ModalFocusOptions {
 }
 
 /**
+ * The one focus scope of the modal layers (the busy layer, a page stack's dialog layer).
  * Keeps the keyboard focus inside a modal container: moves it in when the container appears,
  * keeps Tab and Shift+Tab inside, and gives it back to the element that had it before when the
  * container goes away. The container should carry tabIndex={-1} so it can hold the focus itself

@@ -8,6 +8,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { lazyModule } from "../platform/lazy-module";
+import { Subscribable } from "../state/subscribable";
 import { BackDispatcher, type BackHandler, blockBack } from "./back-dispatcher";
 import type { DialogLayerProps } from "./dialog-layer";
 import { noteSurfaceOpened } from "./tap-guard";
@@ -73,8 +75,8 @@ const DIALOG_SETTINGS: RouteSettings = Object.freeze({ name: "", arguments: null
 
 export class PageStackController {
   private entries: readonly Entry[];
-  private readonly listeners = new Set<() => void>();
-  private readonly observers = new Set<PageStackObserver>();
+  private readonly listeners = new Subscribable("a page stack");
+  private readonly topChanges = new Subscribable<RouteSettings>("a page stack's observers");
   private readonly routes: RouteBuilder;
   private readonly routeExists: ((name: string) => boolean) | undefined;
   private nextKey = 0;
@@ -91,12 +93,7 @@ export class PageStackController {
   /** The entries from the bottom up; a new array after every change. */
   readonly getSnapshot = (): readonly StackEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** The settings of the top entry (a dialog's are empty). */
   get top(): RouteSettings {
@@ -193,11 +190,9 @@ export class PageStackController {
 
   /** Adds an observer; it hears of the current top page at once and of every change after. */
   addObserver(observer: PageStackObserver): () => void {
-    this.observers.add(observer);
+    const stop = this.topChanges.subscribe((settings) => observer.didChangeTop(settings));
     observer.didChangeTop(this.topPage);
-    return () => {
-      this.observers.delete(observer);
-    };
+    return stop;
   }
 
   /** Adds a pop guard to an entry; returns the function that removes it. */
@@ -255,11 +250,11 @@ export class PageStackController {
     // A new top (pushed, put in by a replace, or uncovered) must not take the tail of the tap
     // that brought it up.
     if (this.topEntry !== topBefore) noteSurfaceOpened();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.announce();
     const topPage = this.topPageEntry;
     if (topPage.key === this.announcedTopKey) return;
     this.announcedTopKey = topPage.key;
-    for (const observer of [...this.observers]) observer.didChangeTop(topPage.settings);
+    this.topChanges.announce(topPage.settings);
   }
 }
 
@@ -276,28 +271,22 @@ export const RouteContext = createContext<RouteScope | null>(null);
 export const BackScopeContext = createContext<BackDispatcher | null>(null);
 
 // The layer of a dialog (its barrier, its focus handling) is a module of its own, "./dialog-layer",
-// loaded with a plain import() so that it stays off the start-up path: dialogs are shown only
-// from the pages after the landing page. Showing a dialog loads it; until it has arrived the
-// dialog's entry lays its barrier.
-let loadedDialogLayer: ComponentType<DialogLayerProps> | null = null;
-const dialogLayerListeners = new Set<() => void>();
+// loaded lazily so that it stays off the start-up path: dialogs are shown only from the pages
+// after the landing page. Showing a dialog loads it; until it has arrived the dialog's entry lays
+// its barrier.
+const dialogLayer = lazyModule(() => import("./dialog-layer"));
 
-/** Loads the dialog layer; resolves once it is there. A failed load may be tried again. */
+/** Loads the dialog layer; resolves once it is there; after a failure, loads again. */
 export async function loadDialogLayer(): Promise<void> {
-  if (loadedDialogLayer !== null) return;
-  loadedDialogLayer = (await import("./dialog-layer")).DialogLayer;
-  for (const listener of [...dialogLayerListeners]) listener();
+  await dialogLayer.load();
 }
 
 /** Subscribes to the arrival of the dialog layer. */
-export const subscribeToDialogLayer = (listener: () => void) => {
-  dialogLayerListeners.add(listener);
-  return () => {
-    dialogLayerListeners.delete(listener);
-  };
-};
+export const subscribeToDialogLayer = (listener: () => void) =>
+  dialogLayer.subscribe(() => listener());
 /** The loaded dialog layer, or null before "./dialog-layer" has arrived. */
-export const currentDialogLayer = () => loadedDialogLayer;
+export const currentDialogLayer = (): ComponentType<DialogLayerProps> | null =>
+  dialogLayer.current()?.DialogLayer ?? null;
 
 /** The nearest page stack (the flow's inside the flow, the frame's elsewhere). */
 export function usePageStack(): PageStackController {

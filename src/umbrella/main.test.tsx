@@ -21,9 +21,8 @@ import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "../platform/versions";
 import { OPTION_SETS } from "./configs/option-sets";
 import { type StartDependencies, startModule } from "./main";
 
-vi.mock("../tn-allocation/tn-allocation", () => ({
-  TnAllocation: () => <p>the flow</p>,
-}));
+/** Stands for the flow the frame shows. */
+const Flow = () => <p>the flow</p>;
 
 /** Stands for "whatever provider was current before start-up". */
 class EarlierProvider extends AuthProviderPlatform {
@@ -75,6 +74,7 @@ const deps = (): StartDependencies => ({
     root = createRoot(element);
     root.render(tree);
   },
+  flow: Flow,
 });
 
 async function start(query: string): Promise<boolean> {

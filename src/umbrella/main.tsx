@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppGroupiOSAuthProvider } from "../auth-provider/providers/app-group-provider";
 import { SharedPrefsAuthProvider } from "../auth-provider/providers/shared-prefs-provider";
@@ -15,6 +15,7 @@ import {
 import { connectToHost } from "../platform/host-port";
 import { setDefaultTransport, type Transport } from "../platform/method-channel";
 import { platformServices, setPlatformServices } from "../platform/services";
+import type { TnAllocationProps } from "../tn-allocation/tn-allocation";
 import { UmbrellaDefaultFirebaseOptions } from "./configs/umbrella-firebase-options";
 import { InheritedSkuDetails } from "./inherited-sku-details";
 import { QXUmbrella } from "./qx-umbrella";
@@ -43,6 +44,8 @@ export interface StartDependencies {
   readonly createServices?: (system: SystemFacts, transport: Transport) => PlatformServices;
   readonly loadFirebase?: () => Promise<FirebaseAppModule>;
   readonly mount?: (container: Element, tree: ReactNode) => void;
+  /** The flow the frame shows; by default the number-acquisition flow. */
+  readonly flow?: ComponentType<TnAllocationProps>;
 }
 
 interface Registration {
@@ -173,7 +176,10 @@ async function startAfterReady(
     container,
     <TranslationProvider service={translations}>
       <InheritedSkuDetails>
-        <QXUmbrella initialRoute={initialRoute} />
+        <QXUmbrella
+          initialRoute={initialRoute}
+          {...(deps.flow === undefined ? {} : { flow: deps.flow })}
+        />
       </InheritedSkuDetails>
     </TranslationProvider>,
   );

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TranslationProvider } from "../localizations/translation-provider";
 import { TranslationService } from "../localizations/translation-service";
-import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";
 import { FakeHost, type HostReply } from "../platform/testing/fake-host";
+import { type FakePlatform, installFakePlatform } from "../platform/testing/fakes";
 import { useRootPageStack } from "../ui/page-stack";
 import { QXUmbrella } from "./qx-umbrella";
 

@@ -34,7 +34,11 @@ const frameRoutes =
         return (
           <UmbrellaMessageHandler
             child={
-              <ErrorBoundary fallback={(retry) => <PageErrorFallback onRetry={retry} />}>
+              <ErrorBoundary
+                fallback={(retry, error, retried) => (
+                  <PageErrorFallback error={error} retried={retried} onRetry={retry} />
+                )}
+              >
                 <Flow />
               </ErrorBoundary>
             }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { setPlatformServices } from "../platform/services";
 import { FakeHost, HostError } from "../platform/testing/fake-host";
+import { type FakePlatform, installFakePlatform } from "../platform/testing/fakes";
 import { QXDeeplinks } from "./deeplinks";
 import { SkuUtils } from "./sku-utils";
 

@@ -1,6 +1,10 @@
+import { lazyModule } from "../platform/lazy-module";
 import { MethodChannel, type Transport } from "../platform/method-channel";
 import type { User } from "./models/user";
 import { type GetUserOptions, ZviBridgePlatform } from "./zvi-bridge-platform";
+
+/** The check of the host's user: it loads with the first question, which comes after start-up. */
+export const userModel = lazyModule(() => import("./models/user"));
 
 /** The user bridge over the host channel "zvi_bridge". */
 export class MethodChannelZviBridge extends ZviBridgePlatform {
@@ -14,8 +18,7 @@ export class MethodChannelZviBridge extends ZviBridgePlatform {
 
   override async getUser({ refresh = false }: GetUserOptions = {}): Promise<User | null> {
     const reply = await this.channel.invokeMethod("get.user", { refresh });
-    // The check of the reply loads with the first question, which comes after start-up.
-    const { User } = await import("./models/user");
+    const { User } = await userModel.load();
     return User.fromRaw(reply);
   }
 }

@@ -158,6 +158,144 @@ describe("never a blank page", () => {
   });
 });
 
+/** The module's code files (its chunks and their styles), as the module frame fetches them. */
+const moduleAsset = (url: URL) => url.pathname.startsWith("/assets/");
+
+/** The first file the idle warm-up of the later pages asks for. */
+const warmUpFile = (path: string) => /\/assets\/(choose-|qxtn-welcome|page-error)/.test(path);
+
+/** The log's records of the module's loads (1 for the first), from the simulator page. */
+const moduleLoads = (page: SimulatorPage) =>
+  page.page.evaluate(() => {
+    type Log = { log(): { load: number }[] };
+    const simulator = (window as unknown as { simulator: Log }).simulator;
+    return Math.max(...simulator.log().map((record) => record.load));
+  });
+
+describe("a Try again that recovers", () => {
+  it.each([
+    { label: "down until the error view shows", downMs: null },
+    { label: "down for 4 s", downMs: 4000 },
+  ])(
+    "the network dropping during the idle warm-up ($label): the number page opens",
+    async ({ downMs }) => {
+      const page = await open();
+      await landingShown(page.module);
+      // The network goes down as the warm-up starts, for every file of the module.
+      let downSince: number | null = null;
+      let up = false;
+      const isDown = () =>
+        !up && downSince !== null && (downMs === null || Date.now() - downSince < downMs);
+      await page.page.route(moduleAsset, async (route: Route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (downSince === null && warmUpFile(path)) downSince = Date.now();
+        if (isDown()) await route.abort("internetdisconnected");
+        else await route.continue();
+      });
+      await page.reload();
+      await landingShown(page.module);
+      const loads = await moduleLoads(page);
+      await settle(page, downMs === null ? 1000 : downMs + 500);
+      expect(downSince).not.toBeNull();
+
+      await page.module.getByRole("button", { name: CONTINUE, exact: true }).click();
+      // The error view's own chunk may have failed as well: its bare "Try again" stands in.
+      const tryAgain = page.module.getByRole("button", { name: ENGLISH.tryAgain });
+      const selectArea = page.module.getByRole("button", {
+        name: ENGLISH.selectAreaCode,
+        exact: true,
+      });
+      if (downMs === null) {
+        // Still down: the page cannot come, and says so.
+        await tryAgain.waitFor();
+        up = true;
+      }
+      // Back up: the page opens at Continue, or at the first Try again.
+      await Promise.race([selectArea.waitFor(), tryAgain.waitFor()]);
+      if ((await tryAgain.count()) > 0) {
+        await settle(page, 300);
+        await tryAgain.click();
+      }
+      await selectArea.waitFor();
+      expect(await tryAgain.count()).toBe(0);
+      // Within this page: the module was not started afresh.
+      expect(await moduleLoads(page)).toBe(loads);
+    },
+  );
+
+  it("a shared chunk of the number page failing once: Try again opens the page", async () => {
+    const page = await open();
+    await landingShown(page.module);
+    // A chunk the number page shares with the later pages, refused until the user asks again.
+    let refusing = true;
+    let refused = 0;
+    await page.page.route(
+      (url) => /\/assets\/road-holders-[^/]*\.js$/.test(url.pathname),
+      async (route: Route) => {
+        if (refusing) {
+          refused += 1;
+          await route.abort("failed");
+        } else {
+          await route.continue();
+        }
+      },
+    );
+    await page.reload();
+    await landingShown(page.module);
+    const loads = await moduleLoads(page);
+
+    await page.module.getByRole("button", { name: CONTINUE, exact: true }).click();
+    const slate = page.module.getByTestId("page-error");
+    await slate.getByRole("button", { name: ENGLISH.tryAgain }).waitFor();
+    expect(refused).toBeGreaterThanOrEqual(1);
+    refusing = false;
+    await settle(page, 300);
+    await slate.getByRole("button", { name: ENGLISH.tryAgain }).click();
+    await page.module.getByRole("button", { name: ENGLISH.selectAreaCode, exact: true }).waitFor();
+    expect(await slate.count()).toBe(0);
+    expect(await moduleLoads(page)).toBe(loads);
+  });
+
+  it("a browser that keeps a failed chunk for the page's life: Try again starts the module afresh", async () => {
+    const page = await open();
+    await landingShown(page.module);
+    // As an older WebView does: the shared chunk's failure stays for the page's life, while the
+    // file itself can be fetched again (the module's check of it gets through). A new page
+    // fetches it anew.
+    let restarted = false;
+    await page.page.route(
+      (url) => /\/assets\/road-holders-[^/]*\.js$/.test(url.pathname),
+      async (route: Route) => {
+        const url = new URL(route.request().url());
+        if (restarted || url.searchParams.has("reach")) await route.continue();
+        else await route.abort("failed");
+      },
+    );
+    await page.reload();
+    await landingShown(page.module);
+    const loadsBefore = await moduleLoads(page);
+    const frame = await page.moduleFrame();
+    page.page.on("framenavigated", (navigated) => {
+      if (navigated === frame) restarted = true;
+    });
+
+    await page.module.getByRole("button", { name: CONTINUE, exact: true }).click();
+    const slate = page.module.getByTestId("page-error");
+    await slate.getByRole("button", { name: ENGLISH.tryAgain }).waitFor();
+    await settle(page, 300);
+    await slate.getByRole("button", { name: ENGLISH.tryAgain }).click();
+
+    // A new module: it says ready to a new host session and shows its first page.
+    await expect.poll(() => moduleLoads(page), { timeout: 15_000 }).toBeGreaterThan(loadsBefore);
+    await page.ready();
+    await landingShown(page.module);
+    await settle(page);
+    await page.module.getByRole("button", { name: CONTINUE, exact: true }).click();
+    await page.module.getByRole("button", { name: ENGLISH.selectAreaCode, exact: true }).waitFor();
+    expect(await page.violations()).toEqual([]);
+  });
+});
+
 describe("every wait ends", () => {
   it("a stalled allocation ends in its error view after the time-out", async () => {
     const page = await open();

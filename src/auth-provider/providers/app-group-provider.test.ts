@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { setPlatformServices } from "../../platform/services";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing/fakes";
 import { AuthProviderPlatform } from "../auth-provider-platform-interface";
 import { QXAuthResult, QXFirebaseAuthResult } from "../auth-result";
 import { AuthProvider } from "../auth-wrapper";

@@ -4,6 +4,7 @@ import { SkuUtils } from "../../utils/sku-utils";
 import { isCasToken, REFRESH_TOKEN_KEY, SESSION_TOKEN_KEY } from "../auth-keys";
 import { AuthProviderPlatform } from "../auth-provider-platform";
 import type { BaseAuthResult } from "../auth-result";
+import { authResults } from "../auth-results";
 
 export const ZORVEL_APP_GROUP = "group.zorvel.shared";
 export const QUILLIX_APP_GROUP = "group.quillix.shared";
@@ -23,8 +24,7 @@ export class AppGroupiOSAuthProvider extends AuthProviderPlatform {
     const token = await appGroup.get(settings.storeKeyPrefix + SESSION_TOKEN_KEY);
     if (token === null || token === undefined) return null;
     if (typeof token !== "string") throw new TypeError("The stored session token is not text");
-    // Only requests read the session, and they come after start-up: the results load with them.
-    const { QXAuthResult, QXFirebaseAuthResult } = await import("../auth-result");
+    const { QXAuthResult, QXFirebaseAuthResult } = await authResults.load();
     if (!isCasToken(token, settings.casServiceHost)) return new QXFirebaseAuthResult(token);
     const refreshToken = await appGroup.get(settings.storeKeyPrefix + REFRESH_TOKEN_KEY);
     if (typeof refreshToken !== "string") {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { HostPreferences } from "../../platform/host/preferences";
 import { setPlatformServices } from "../../platform/services";
 import { FakeHost } from "../../platform/testing/fake-host";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing/fakes";
 import { AuthProviderPlatform } from "../auth-provider-platform-interface";
 import { QXAuthResult, QXFirebaseAuthResult } from "../auth-result";
 import { AuthProvider } from "../auth-wrapper";

@@ -3,6 +3,7 @@ import { settings } from "../../settings";
 import { isCasToken, REFRESH_TOKEN_KEY, SESSION_TOKEN_KEY } from "../auth-keys";
 import { AuthProviderPlatform } from "../auth-provider-platform";
 import type { BaseAuthResult } from "../auth-result";
+import { authResults } from "../auth-results";
 
 /**
  * Reads the session from the key-value preferences store (Android). The store reads every
@@ -18,8 +19,7 @@ export class SharedPrefsAuthProvider extends AuthProviderPlatform {
     const token: unknown = await preferences.getString(SESSION_TOKEN_KEY);
     if (token === null || token === undefined) return null;
     if (typeof token !== "string") throw new TypeError("The stored session token is not text");
-    // Only requests read the session, and they come after start-up: the results load with them.
-    const { QXAuthResult, QXFirebaseAuthResult } = await import("../auth-result");
+    const { QXAuthResult, QXFirebaseAuthResult } = await authResults.load();
     if (!isCasToken(token, settings.casServiceHost)) return new QXFirebaseAuthResult(token);
     const refreshToken: unknown = await preferences.getString(REFRESH_TOKEN_KEY);
     if (refreshToken === null || refreshToken === undefined) {

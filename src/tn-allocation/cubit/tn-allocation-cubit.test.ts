@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DataResponse } from "../../network-service/response";
+import { lazyModule } from "../../platform/lazy-module";
 import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { deferred, FakeNetwork, FakeUsers, hostUser } from "./testing/fakes";
 import { TnAllocationCubit } from "./tn-allocation-cubit";
@@ -181,6 +182,42 @@ describe("TnAllocationCubit: one reservation, one allocation", () => {
     network.answer = DataResponse.completed({ phoneNumber: "+1" });
     await cubit.allocatePremiumNumber("R7");
     expect(network.posts).toHaveLength(2);
+  });
+});
+
+describe("TnAllocationCubit when a try cannot start", () => {
+  it("fails when the allocation's code does not load, and a new try loads it and sends", async () => {
+    const code = vi
+      .fn<() => Promise<typeof import("./tn-premium-allocation")>>()
+      .mockRejectedValueOnce(new TypeError("Importing a module script failed."))
+      .mockImplementation(() => import("./tn-premium-allocation"));
+    const network = new FakeNetwork();
+    network.answer = DataResponse.completed({ phoneNumber: "+14155550123" });
+    const cubit = new TnAllocationCubit({
+      userBridge: new FakeUsers(fullUser),
+      network: network.get,
+      platform: "android",
+      allocationCode: lazyModule(code),
+    });
+    const states: TnAllocationState[] = [];
+    cubit.listen((s) => states.push(s));
+
+    await cubit.allocatePremiumNumber("R7");
+    expect(states.map(describeState)).toEqual(["processing", "failed -1"]);
+    expect(network.posts).toEqual([]);
+
+    // "Try again": the reservation is not held by the failed try.
+    await cubit.allocatePremiumNumber("R7");
+    expect(code).toHaveBeenCalledTimes(2);
+    expect(network.posts).toHaveLength(1);
+    expect(states.map(describeState).slice(2)).toEqual(["processing", "success +14155550123"]);
+  });
+
+  it("announces the failure again at every try without a number id", async () => {
+    const { cubit, states } = setup();
+    await cubit.allocatePremiumNumber(null);
+    await cubit.allocatePremiumNumber(undefined);
+    expect(states.map(describeState)).toEqual(["processing", "failed 1", "processing", "failed 1"]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { type LazyModule, lazyModule } from "../../platform/lazy-module";
 import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
@@ -18,11 +19,15 @@ export interface TnAllocationCubitOptions {
   readonly network?: () => Promise<TnAllocationNetwork>;
   /** The system text ("android", "ios", …); by default the running system's. */
   readonly platform?: string;
+  /** The premium allocation's code; by default loaded at the first premium allocation. */
+  readonly allocationCode?: LazyModule<PremiumAllocationCode>;
 }
+
+type PremiumAllocationCode = typeof import("./tn-premium-allocation");
 
 // The free road needs this holder from the start, but only the premium road goes over the
 // network: its request, and the network service with it, load at the first premium allocation.
-const loadPremiumAllocation = () => import("./tn-premium-allocation");
+const premiumAllocation = lazyModule(() => import("./tn-premium-allocation"));
 
 /**
  * Allocates the reserved number to the user's persona (premium), or hands the free number to
@@ -57,7 +62,7 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
     }
     let outcome: TnAllocationState;
     try {
-      const { allocatePremium } = await loadPremiumAllocation();
+      const { allocatePremium } = await (this.options.allocationCode ?? premiumAllocation).load();
       const result = await allocatePremium(numberId, {
         userBridge: this.userBridge,
         ...(this.options.network === undefined ? {} : { network: this.options.network }),

@@ -1,4 +1,5 @@
-import { Cubit, callEach, type Equatable } from "../../state/cubit";
+import { Cubit, type Equatable } from "../../state/cubit";
+import { Subscribable } from "../../state/subscribable";
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -76,7 +77,7 @@ export class TnCountdownCubit extends Cubit<Duration> {
   readonly totalDuration: Duration;
   private readonly _clock: MonotonicClock;
   private readonly _visibility: VisibilitySource | null;
-  private readonly _expiredListeners = new Set<() => void>();
+  private readonly _expiredListeners = new Subscribable("TnCountdownCubit");
   private _timer: Timer | undefined;
   /** Whether `_timer` is the repeating timer that ticks on each second's turn. */
   private _repeating = false;
@@ -109,11 +110,7 @@ export class TnCountdownCubit extends Cubit<Duration> {
    * or a start with no time at all. Returns the function that stops listening.
    */
   onExpired(listener: () => void): () => void {
-    const entry = () => listener();
-    this._expiredListeners.add(entry);
-    return () => {
-      this._expiredListeners.delete(entry);
-    };
+    return this._expiredListeners.subscribe(listener);
   }
 
   /** Announces the full time and runs from there; a running countdown restarts. */
@@ -206,7 +203,7 @@ export class TnCountdownCubit extends Cubit<Duration> {
     this._stopTicking();
     this._held = 0;
     this.emit(Duration.zero);
-    callEach(this._expiredListeners, undefined, "TnCountdownCubit");
+    this._expiredListeners.announce();
   }
 
   private readonly _onVisibilityChange = (): void => {

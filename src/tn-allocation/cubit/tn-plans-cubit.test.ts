@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProductDetails } from "../../platform/facilities";
-import { FakeStore } from "../../platform/fakes";
+import { FakeStore } from "../../platform/testing/fakes";
 import { QXBasePlan } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
 import { deferred } from "./testing/fakes";

@@ -2,10 +2,10 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataResponse } from "../../network-service/response";
 import type { Purchase } from "../../platform/facilities";
-import { FakeStore } from "../../platform/fakes";
 import { HostStore } from "../../platform/host/store";
 import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost, HostError, type HostReply } from "../../platform/testing/fake-host";
+import { FakeStore } from "../../platform/testing/fakes";
 import { FakeNetwork, FakeUsers } from "./testing/fakes";
 import { buyer, plan, premiumUser } from "./testing/purchase-fixtures";
 import {

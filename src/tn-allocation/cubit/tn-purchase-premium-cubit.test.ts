@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataResponse } from "../../network-service/response";
 import type { Purchase } from "../../platform/facilities";
-import { FakeStore } from "../../platform/fakes";
 import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost } from "../../platform/testing/fake-host";
+import { FakeStore } from "../../platform/testing/fakes";
 import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { deferred, FakeNetwork, FakeUsers, type hostUser } from "./testing/fakes";
 import { buyer, details, plan, premiumUser } from "./testing/purchase-fixtures";

@@ -15,11 +15,11 @@ import type { TnAcquisitionFlowState } from "../cubit/tn-acquisition-flow-state"
 import type { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import type { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
-import { useFlowHolder } from "../flow-holders";
+import { useFlowHolder } from "../holders/flow-holders";
+import { makeCountdown, makeInventory, makeLocales, makePlans } from "../holders/road-holders";
 // Register the area, reservation and plan holders, which load with this page.
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
-import { makeCountdown, makeInventory, makeLocales, makePlans } from "../road-holders";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";
 import { InventorySearchError } from "../views/inventory-search-error";

@@ -5,9 +5,9 @@ import en from "../../localizations/generated/en.json";
 import { TranslationProvider } from "../../localizations/translation-provider";
 import { TranslationService } from "../../localizations/translation-service";
 import type { ProductDetails, Purchase } from "../../platform/facilities";
-import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost } from "../../platform/testing/fake-host";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing/fakes";
 import { BusyOverlayController } from "../../ui/busy-overlay";
 import { BusyOverlay } from "../../ui/busy-overlay-view";
 import { PageStackController } from "../../ui/page-stack";
@@ -25,7 +25,7 @@ import {
   TnSubscribeRestoringComplete,
   type TnSubscribeState,
 } from "../cubit/tn-purchase-premium-state";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import { QXBasePlan, type QXBasePlanFields } from "../models/qx-base-plan";
 import { QXStoreProduct } from "../models/qx-store-product";
 import { TnInventory } from "../models/tn-inventory";

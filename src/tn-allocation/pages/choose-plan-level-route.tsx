@@ -1,9 +1,9 @@
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ComponentType, type ReactNode, useLayoutEffect } from "react";
 import { usePageStack, useRouteKey } from "../../ui/page-stack";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { useFlowHolder } from "../flow-holders";
-import { makeCountdown } from "../road-holders";
-import { ChoosePlanLevelPage } from "./choose-plan-level-page";
+import { useFlowHolder } from "../holders/flow-holders";
+import { makeCountdown } from "../holders/road-holders";
+import { ChoosePlanLevelPage, type ChoosePlanLevelPageProps } from "./choose-plan-level-page";
 
 // The plan route's page: the purchase holder and everything it brings (the store's purchase
 // handling, the registration request) load with the plan page, not at start-up.
@@ -17,6 +17,8 @@ export interface PlanRouteEntry {
 
 export interface ChoosePlanLevelRouteProps {
   readonly entry: PlanRouteEntry;
+  /** The page drawn with the entry's holder; the plan page unless a test hands in a stand-in. */
+  readonly page?: ComponentType<ChoosePlanLevelPageProps>;
 }
 
 /**
@@ -27,7 +29,10 @@ export interface ChoosePlanLevelRouteProps {
  * configured time is zero or less), the entry closes at once without a purchase holder, and
  * the user is back on the number page, under the time-out overlay.
  */
-export function ChoosePlanLevelRoute({ entry }: ChoosePlanLevelRouteProps): ReactNode {
+export function ChoosePlanLevelRoute({
+  entry,
+  page: Page = ChoosePlanLevelPage,
+}: ChoosePlanLevelRouteProps): ReactNode {
   const countdown = useFlowHolder("countdown", makeCountdown);
   const stack = usePageStack();
   const key = useRouteKey();
@@ -40,7 +45,7 @@ export function ChoosePlanLevelRoute({ entry }: ChoosePlanLevelRouteProps): Reac
   // Made at most once per entry, however often the entry is drawn: the holder takes over the
   // host's purchase callbacks when it is made.
   entry.cubit ??= new TnSubscribeCubit();
-  return <ChoosePlanLevelPage cubit={entry.cubit} />;
+  return <Page cubit={entry.cubit} />;
 }
 
 export default ChoosePlanLevelRoute;

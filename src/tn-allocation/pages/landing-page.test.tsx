@@ -11,7 +11,7 @@ import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnAllocationLegacyFree, type TnAllocationState } from "../cubit/tn-allocation-state";
 import { TnHeldPremiumCubit } from "../cubit/tn-held-premium-cubit";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import {
   type Frame,
   type FrameOptions,

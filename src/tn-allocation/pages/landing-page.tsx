@@ -12,7 +12,7 @@ import { useScrollMore } from "../../ui/scroll-more";
 import { TopBar } from "../../ui/top-bar";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
-import { useFlowHolder } from "../flow-holders";
+import { useFlowHolder } from "../holders/flow-holders";
 import { FeatureCallout } from "../views/feature-callout";
 import { FeatureCalloutType } from "../views/feature-callout-type";
 import { NumberTypeOfferingCard } from "../views/number-type-offering-card";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DomainServiceCubit } from "../../domain-service/cubit/domain-service-cubit";
 import { NetworkService } from "../../network-service/network-service";
 import { sessionHeader, testNetwork } from "../../network-service/testing/fake-services";
-import { FakePackageInfo } from "../../platform/fakes";
+import { FakePackageInfo } from "../../platform/testing/fakes";
 import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
 import {
   allocationRequestBody,

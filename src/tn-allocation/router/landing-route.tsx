@@ -1,7 +1,7 @@
-import { type ReactNode, useEffect, useLayoutEffect } from "react";
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect } from "react";
 import { useBusyOverlay } from "../../ui/busy-overlay";
 import { useRoute } from "../../ui/page-stack";
-import { type FlowHolders, type RoadHolderName, useFlowHolders } from "../flow-holders";
+import { type FlowHolders, type RoadHolderName, useFlowHolders } from "../holders/flow-holders";
 import { LandingPage } from "../pages/landing-page";
 import { prefetchFlowPages } from "./flow-pages";
 
@@ -21,7 +21,14 @@ function resetIfMade(holders: FlowHolders, name: ResetHolderName): void {
  * left as it is. A holder the flow has not made yet is in its first state already, and is left
  * unmade: its code comes with the later pages.
  */
-export function LandingRoute({ reset }: { readonly reset: boolean }): ReactNode {
+export function LandingRoute({
+  reset,
+  page: Page = LandingPage,
+}: {
+  readonly reset: boolean;
+  /** The page drawn; the landing page unless a test hands in a stand-in. */
+  readonly page?: ComponentType;
+}): ReactNode {
   const { isTop } = useRoute();
   const busy = useBusyOverlay();
   const holders = useFlowHolders();
@@ -33,5 +40,5 @@ export function LandingRoute({ reset }: { readonly reset: boolean }): ReactNode 
     for (const name of RESET_HOLDERS) resetIfMade(holders, name);
   }, [reset, isTop, busy, holders]);
   useEffect(prefetchFlowPages, []);
-  return <LandingPage />;
+  return <Page />;
 }

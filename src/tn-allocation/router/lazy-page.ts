@@ -1,7 +1,8 @@
 import { type ComponentType, lazy } from "react";
+import { type LazyModule, type LazyModuleOptions, lazyModule } from "../../platform/lazy-module";
 
-// A page whose code comes in a chunk of its own: fetched once (again after a failure), drawn
-// directly once it is there, through lazy() before.
+// A page whose code comes in a chunk of its own (a lazily loaded module): drawn directly once
+// its chunk is there, through lazy() before.
 
 export interface LazyPage<P> {
   /**
@@ -11,34 +12,20 @@ export interface LazyPage<P> {
   readonly lazy: () => ComponentType<P>;
   /** The page itself once its chunk has arrived, else null. */
   readonly loaded: () => ComponentType<P> | null;
-  /** Fetches the chunk once; later calls share the same fetch. */
+  /** Fetches the chunk once; later calls share the same fetch; after a failure, fetches again. */
   readonly preload: () => Promise<unknown>;
 }
 
 export function lazyPage<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
+  options?: LazyModuleOptions,
 ): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        // A failed fetch may be tried again by the next look.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const module: LazyModule<{ default: ComponentType<P> }> = lazyModule(load, options);
   let current: ComponentType<P> | null = null;
   return {
     lazy: () => {
       current ??= lazy(() =>
-        preload().catch((error: unknown) => {
+        module.load().catch((error: unknown) => {
           // This one has failed for good; the next look gets a new one that fetches again.
           current = null;
           throw error;
@@ -46,7 +33,12 @@ export function lazyPage<P extends object>(
       );
       return current;
     },
-    loaded: () => loaded,
-    preload,
+    loaded: () => module.current()?.default ?? null,
+    preload: () => module.load(),
   };
+}
+
+/** A page whose code is already there (stand-in pages of tests and previews). */
+export function presentPage<P extends object>(page: ComponentType<P>): LazyPage<P> {
+  return { lazy: () => page, loaded: () => page, preload: () => Promise.resolve(page) };
 }

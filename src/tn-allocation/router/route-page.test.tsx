@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setModuleRestart } from "../../platform/lazy-module";
 import { PageStackController } from "../../ui/page-stack";
 import { PageStack } from "../../ui/page-stack-view";
 import { type LazyPage, lazyPage } from "./lazy-page";
@@ -25,6 +26,7 @@ afterEach(() => {
   frame?.unmount();
   frame = undefined;
   consoleError.mockRestore();
+  setModuleRestart(null);
 });
 
 function NamedPage({ name }: { readonly name: string }) {
@@ -93,6 +95,56 @@ describe("a lazily loaded page", () => {
     expect(stack.top.name).toBe("/");
     expect(screen.getByText("first page")).toBeInTheDocument();
     expect(consoleError).toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      label: "can be fetched: the browser keeps the failure, so the module starts afresh",
+      held: true,
+    },
+    { label: "is out of reach: the view stays, to try again here", held: false },
+  ])("when Try again fails to load code that $label", async ({ held }) => {
+    const restart = vi.fn();
+    setModuleRestart(restart);
+    const load = vi.fn(() =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module: https://a/p.js")),
+    );
+    await showStack(lazyPage<Named>(load, { reachable: async () => held }));
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+    expect(restart).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.click(tryAgain()));
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    if (held) {
+      await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    } else {
+      // The view stays and its Try again loads again here.
+      await act(async () => fireEvent.click(tryAgain()));
+      expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(restart).not.toHaveBeenCalled();
+    }
+  });
+
+  it("shows the page when Try again loads it, though the code was reachable before", async () => {
+    const restart = vi.fn();
+    setModuleRestart(restart);
+    const failure = new TypeError("Failed to fetch dynamically imported module: https://a/p.js");
+    const load = vi
+      .fn<() => Promise<{ default: typeof NamedPage }>>()
+      .mockRejectedValueOnce(failure)
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue({ default: NamedPage });
+    const page = lazyPage(load, { reachable: async () => true });
+    // The warm-up's load failed; the look's load fails too, while the page's own file is reachable.
+    await page.preload().catch(() => undefined);
+    await showStack(page);
+    expect(await screen.findByTestId("page-error")).toBeInTheDocument();
+
+    await act(async () => fireEvent.click(tryAgain()));
+    expect(await screen.findByText("page later")).toBeInTheDocument();
+    expect(restart).not.toHaveBeenCalled();
   });
 
   it("leaves the page by its top bar's back control", async () => {

@@ -28,7 +28,14 @@ export function RoutePage<P extends object>({
   const stack = usePageStack();
   return (
     <ErrorBoundary
-      fallback={(retry) => <PageErrorFallback onRetry={retry} onBack={() => stack.maybePop()} />}
+      fallback={(retry, error, retried) => (
+        <PageErrorFallback
+          error={error}
+          retried={retried}
+          onRetry={retry}
+          onBack={() => stack.maybePop()}
+        />
+      )}
     >
       <RoutePageBody page={page} props={props} />
     </ErrorBoundary>

@@ -13,27 +13,14 @@ import { TnLocalesErrorState, TnLocalesInitial } from "../cubit/tn-locales-state
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { TnPlansErrorState, TnPlansInitial } from "../cubit/tn-plans-state";
 import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
-import { useFlowHolder } from "../flow-holders";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { useFlowHolder } from "../holders/flow-holders";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
+import { makeInventory, makeLocales, makePlans } from "../holders/road-holders";
 import { area as testArea } from "../models/testing/areas";
-import { makeInventory, makeLocales, makePlans } from "../road-holders";
 import { loadFlowChunks } from "./testing/flow-chunks";
 import { type Frame, renderInFrame } from "./testing/flow-harness";
-import { planPageCubits } from "./testing/page-stubs";
+import { planPageCubits, stubRoutes } from "./testing/page-stubs";
 import { TnAllocationRouter } from "./tn-allocation-router";
-
-vi.mock("../pages/choose-number-page", () =>
-  import("./testing/page-stubs").then((stubs) => stubs.numberPageModule),
-);
-vi.mock("../pages/choose-area-code-page", () =>
-  import("./testing/page-stubs").then((stubs) => stubs.areaPageModule),
-);
-vi.mock("../pages/choose-plan-level-page", () =>
-  import("./testing/page-stubs").then((stubs) => stubs.planPageModule),
-);
-vi.mock("../pages/qxtn-welcome-page", () =>
-  import("./testing/page-stubs").then((stubs) => stubs.welcomePageModule),
-);
 
 const area = testArea();
 
@@ -65,7 +52,7 @@ function RoadHoldersInUse() {
  * has made the road holders unless `roadHoldersMade` is false.
  */
 async function showFlow({ roadHoldersMade = true, countdownSeconds = 60 } = {}) {
-  const routes = TnAllocationRouter.standardRoutes;
+  const routes = stubRoutes();
   const flowStack = new PageStackController({
     routes: (settings) => routes[settings.name]?.(settings),
     routeExists: (name) => Object.hasOwn(routes, name),

@@ -1,34 +1,26 @@
 import { useSyncExternalStore } from "react";
+import { lazyModule } from "../../platform/lazy-module";
 
 // The module's display form of a phone number: the national significant number in the grouping
 // of its country's international format ("+14155550123" gives "415-555-0123"). The numbering data
 // is large, so it loads on demand, off the start-up path; until it has loaded (or when the parser
 // rejects a number) the number is shown as the service wrote it.
 
-type Parse = typeof import("awesome-phonenumber").parsePhoneNumber;
-
-let parse: Parse | null = null;
-let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
+const numbering = lazyModule(() => import("awesome-phonenumber"));
 
 /** Starts loading the numbering data once; later calls share the same load. */
 export function loadPhoneNumberFormat(): Promise<void> {
-  loading ??= import("awesome-phonenumber").then(
-    (module) => {
-      parse = module.parsePhoneNumber;
-      for (const listener of [...listeners]) listener();
-    },
-    () => {
-      // Without the data every number keeps the service's own form; a later call may retry.
-      loading = null;
-    },
+  return numbering.load().then(
+    () => undefined,
+    // Without the data every number keeps the service's own form; a later call tries again.
+    () => undefined,
   );
-  return loading;
 }
 
 /** The formatted number, or the text unchanged when the data is not loaded or rejects it. */
 export function formatPhoneNumber(text: string): string {
-  if (!parse) return text;
+  const parse = numbering.current()?.parsePhoneNumber;
+  if (parse === undefined) return text;
   const parsed = parse(text);
   const international = parsed.number?.international;
   if (!(parsed.valid || parsed.possible) || !international || parsed.countryCode === undefined) {
@@ -39,14 +31,12 @@ export function formatPhoneNumber(text: string): string {
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
+  const stop = numbering.subscribe(() => listener());
   void loadPhoneNumberFormat();
-  return () => {
-    listeners.delete(listener);
-  };
+  return stop;
 }
 
-const isLoaded = (): boolean => parse !== null;
+const isLoaded = (): boolean => numbering.current() !== null;
 
 /** The display form of a number; redraws once the numbering data has arrived. */
 export function useFormattedPhoneNumber(text: string): string {

@@ -5,7 +5,7 @@ import en from "../../localizations/generated/en.json";
 import { TranslationProvider } from "../../localizations/translation-provider";
 import { TranslationService } from "../../localizations/translation-service";
 import { Duration, TnCountdownCubit } from "../cubit/tn-countdown-cubit";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import { announcementAt, formatTimeLeft } from "./countdown-format";
 import { CountdownText } from "./countdown-text";
 

@@ -5,7 +5,7 @@ import { loadBusyLayer, useBusyOverlay } from "../../ui/busy-overlay";
 import { TextButton } from "../../ui/buttons";
 import { usePageStack } from "../../ui/page-stack";
 import { useTimeout } from "../../ui/use-timeout";
-import { useFlowHolder } from "../flow-holders";
+import { useFlowHolder } from "../holders/flow-holders";
 import { GoFreeOverlay } from "./go-free-overlay";
 import "../../ui/theme.css";
 import "./get-free-number-button.css";

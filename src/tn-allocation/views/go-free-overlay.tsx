@@ -2,7 +2,7 @@ import { useId } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { useCubitState } from "../../state/react";
 import { OutlinedPillButton, PrimaryButton } from "../../ui/buttons";
-import { useFlowHolder } from "../flow-holders";
+import { useFlowHolder } from "../holders/flow-holders";
 import { useFormattedPhoneNumber } from "../utils/phone-number-format";
 import { FeatureCallout } from "./feature-callout";
 import { FeatureCalloutType } from "./feature-callout-type";

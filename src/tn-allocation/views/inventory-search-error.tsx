@@ -2,8 +2,8 @@ import { useTranslation } from "../../localizations/translation-context";
 import { OutlinedPillButton } from "../../ui/buttons";
 import { ErrorSlate } from "../../utils/views/error-slate";
 import { searchErrorUrl } from "../assets";
-import { useFlowHolder } from "../flow-holders";
-import { makeInventory } from "../road-holders";
+import { useFlowHolder } from "../holders/flow-holders";
+import { makeInventory } from "../holders/road-holders";
 
 /**
  * The number page's view of a failed reservation. "Refresh numbers" empties the reservation and

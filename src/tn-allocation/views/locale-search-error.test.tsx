@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { TranslationProvider } from "../../localizations/translation-provider";
-import { installFakePlatform } from "../../platform/fakes";
+import { installFakePlatform } from "../../platform/testing/fakes";
 import { deferred } from "../cubit/testing/fakes";
 import { TnLocalesCubit } from "../cubit/tn-locales-cubit";
 import { TnLocalesErrorState, TnLocalesLoadingState } from "../cubit/tn-locales-state";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import type { TnLocale } from "../models/tn-locale";
 import { translations } from "../router/testing/flow-harness";
 import { LocaleSearchError } from "./locale-search-error";

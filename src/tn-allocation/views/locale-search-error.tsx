@@ -2,8 +2,8 @@ import { useTranslation } from "../../localizations/translation-context";
 import { OutlinedPillButton } from "../../ui/buttons";
 import { ErrorSlate } from "../../utils/views/error-slate";
 import { searchErrorUrl } from "../assets";
-import { useFlowHolder } from "../flow-holders";
-import { makeLocales } from "../road-holders";
+import { useFlowHolder } from "../holders/flow-holders";
+import { makeLocales } from "../holders/road-holders";
 
 /** The area page's view of a failed area load; "Try again" loads the areas again. */
 export function LocaleSearchError() {

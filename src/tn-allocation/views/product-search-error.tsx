@@ -2,8 +2,8 @@ import { useTranslation } from "../../localizations/translation-context";
 import { OutlinedPillButton } from "../../ui/buttons";
 import { ErrorSlate } from "../../utils/views/error-slate";
 import { searchErrorUrl } from "../assets";
-import { useFlowHolder } from "../flow-holders";
-import { makePlans } from "../road-holders";
+import { useFlowHolder } from "../holders/flow-holders";
+import { makePlans } from "../holders/road-holders";
 
 /** The plan list's error view: "Try again" loads the plans anew. */
 export function ProductSearchError() {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { TranslationProvider } from "../../localizations/translation-provider";
-import { installFakePlatform } from "../../platform/fakes";
+import { installFakePlatform } from "../../platform/testing/fakes";
 import { BusyOverlayController, loadBusyLayer } from "../../ui/busy-overlay";
 import { BusyOverlay } from "../../ui/busy-overlay-view";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnInventoryLoadedState } from "../cubit/tn-inventory-state";
-import { FlowHoldersProvider } from "../flow-holders-provider";
+import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import { area as testArea } from "../models/testing/areas";
 import { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";

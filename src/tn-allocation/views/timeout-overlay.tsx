@@ -4,8 +4,8 @@ import { useBusyOverlay } from "../../ui/busy-overlay";
 import { OutlinedPillButton } from "../../ui/buttons";
 import { Flash } from "../../ui/flash";
 import { clockUrl } from "../assets";
-import { useFlowHolder } from "../flow-holders";
-import { makeInventory } from "../road-holders";
+import { useFlowHolder } from "../holders/flow-holders";
+import { makeInventory } from "../holders/road-holders";
 import "../../ui/theme.css";
 import "./timeout-overlay.css";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { installFakePlatform } from "../../platform/fakes";
 import { setPlatformServices } from "../../platform/services";
 import { FakeHost, HostError } from "../../platform/testing/fake-host";
+import { installFakePlatform } from "../../platform/testing/fakes";
 import { OPTION_SETS, UnsupportedOperationError } from "./option-sets";
 import { UmbrellaDefaultFirebaseOptions } from "./umbrella-firebase-options";
 

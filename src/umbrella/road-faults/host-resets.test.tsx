@@ -1,5 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { roadStandIns } from "../../../dev/stand-ins/road-stand-ins";
+import type { StandInServices } from "../../../dev/stand-ins/services";
 import {
   allocationCalls,
   chooseArea,
@@ -28,17 +30,17 @@ import {
 // service, the store, the host, or the plan page's pause before the allocation. The fresh flow
 // shows at once, and whatever the old flow was waiting for changes nothing when it comes.
 
-let road: Road;
-roadForEachTest((started) => {
+let road: Road<StandInServices>;
+roadForEachTest(roadStandIns, (started) => {
   road = started;
 });
 
 interface WaitingStep {
   readonly step: string;
   /** Drives the road into the wait; gives what lets the wait end later. */
-  readonly enter: (road: Road) => Promise<HeldCall | null>;
+  readonly enter: (road: Road<StandInServices>) => Promise<HeldCall | null>;
   /** The old flow's late outcome arrives. */
-  readonly late: (road: Road, held: HeldCall | null) => Promise<void>;
+  readonly late: (road: Road<StandInServices>, held: HeldCall | null) => Promise<void>;
   /** What the road must show of the wait before the reset. */
   readonly waiting: () => void;
   /** Allocation requests that reach the service in all (only one already on its way). */
@@ -47,7 +49,7 @@ interface WaitingStep {
   readonly hostHears?: readonly string[];
 }
 
-const release = async (_road: Road, held: HeldCall | null) => {
+const release = async (_road: Road<StandInServices>, held: HeldCall | null) => {
   expect(held?.arrived).toBe(true);
   held?.release();
   await settle(3000);

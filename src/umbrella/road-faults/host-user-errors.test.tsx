@@ -1,5 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { roadStandIns } from "../../../dev/stand-ins/road-stand-ins";
+import type { StandInServices } from "../../../dev/stand-ins/services";
 import {
   allocationCalls,
   button,
@@ -29,8 +31,8 @@ import {
 // not a user) at each step of the premium road that asks for it. Each step fails cleanly into
 // the view its screen has for it; nothing stays behind the busy overlay.
 
-let road: Road;
-roadForEachTest((started) => {
+let road: Road<StandInServices>;
+roadForEachTest(roadStandIns, (started) => {
   road = started;
 });
 

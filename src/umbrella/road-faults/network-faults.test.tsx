@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import type { StandInRoute } from "../../../dev/stand-ins/services";
+import { roadStandIns } from "../../../dev/stand-ins/road-stand-ins";
+import type { StandInRoute, StandInServices } from "../../../dev/stand-ins/services";
 import {
   allocationCalls,
   button,
@@ -31,8 +32,8 @@ import {
 // failure shows the view of the screen it happens on, nothing stays behind the busy overlay,
 // nothing is retried by itself, and the user's retry goes through.
 
-let road: Road;
-roadForEachTest((started) => {
+let road: Road<StandInServices>;
+roadForEachTest(roadStandIns, (started) => {
   road = started;
 });
 
@@ -43,7 +44,7 @@ const ALLOCATION_ERROR = "There was an issue assigning your number. Please try a
 
 interface Fault {
   readonly fault: string;
-  readonly inject: (road: Road, route: StandInRoute) => void;
+  readonly inject: (road: Road<StandInServices>, route: StandInRoute) => void;
   /** The allocation's failure code for this fault. */
   readonly errorcode: number;
 }

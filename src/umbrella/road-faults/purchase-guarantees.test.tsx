@@ -1,5 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { roadStandIns } from "../../../dev/stand-ins/road-stand-ins";
+import type { StandInServices } from "../../../dev/stand-ins/services";
 import {
   NOT_STARTED_GRACE_MS,
   RESTORE_UPDATE_LIMIT_MS,
@@ -29,8 +31,8 @@ import {
 // around the store's answers, a restore that meets the host's own report of the registration,
 // failures after a success, and a "reset" while the allocation request is out.
 
-let road: Road;
-roadForEachTest((started) => {
+let road: Road<StandInServices>;
+roadForEachTest(roadStandIns, (started) => {
   road = started;
 });
 

@@ -1,23 +1,14 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
-import type { AreaRecord } from "../../../dev/stand-ins/area-codes";
-import {
-  asFetch,
-  createStandInServices,
-  MONETIZATION_SERVICE_HOST,
-  type StandInRoute,
-  type StandInServices,
-  USER_SERVICE_HOST,
-} from "../../../dev/stand-ins/services";
 import { domainConfig } from "../../domain-service/testing/domain-config";
 import { TranslationProvider } from "../../localizations/translation-provider";
 import type { FetchFunction } from "../../network-service/http-client";
 import { NetworkService } from "../../network-service/network-service";
 import type { ProductDetails, Purchase, SubscriptionOffer } from "../../platform/facilities";
-import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { setPlatformServices } from "../../platform/services";
 import { deferred } from "../../platform/testing/deferred";
 import { FakeHost, HostError, type HostReply } from "../../platform/testing/fake-host";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing/fakes";
 import { loadFlowChunks } from "../../tn-allocation/router/testing/flow-chunks";
 import { hostUserReply, translations } from "../../tn-allocation/router/testing/flow-harness";
 import { loadPhoneNumberFormat } from "../../tn-allocation/utils/phone-number-format";
@@ -27,19 +18,31 @@ import { QXUmbrella } from "../qx-umbrella";
 // container, pages and holders. Only the edges are fakes: the host (user, configuration file,
 // channels), the platform (store, analytics, shell, preferences) and the network, whose fetch
 // answers from the stand-in services. A fetch can be held at the door to keep a step waiting.
+// The stand-ins are development code (dev/stand-ins/road-stand-ins.ts): each test file hands
+// them in, so that this helper, like the rest of src/, never imports dev/.
 
-/** The areas the stand-in offers on this road; all of them available. */
-export const ROAD_AREAS: readonly AreaRecord[] = [
-  {
-    code: "415",
-    country: "US",
-    division: "CA",
-    divisionLabel: "California",
-    label: "San Francisco",
-  },
-  { code: "212", country: "US", division: "NY", divisionLabel: "New York", label: "Manhattan" },
-  { code: "514", country: "CA", division: "QC", divisionLabel: "Quebec", label: "Montreal" },
-];
+/** What the road needs of the stand-in services; the tests read and set the rest. */
+export interface RoadServices {
+  readonly userHost: string;
+  readonly monetizationHost: string;
+}
+
+/** The stand-in services of one road, with a `fetch` that they answer. */
+export interface RoadStandIns<S extends RoadServices> {
+  readonly services: S;
+  readonly fetch: typeof fetch;
+}
+
+/** The five calls of the two services, by the path element that names each. */
+const ROAD_ROUTES = [
+  "qxtnLocales",
+  "reservePremium",
+  "allocatePremium",
+  "getStoreProducts",
+  "registerPurchaseEvent",
+] as const;
+
+export type RoadRoute = (typeof ROAD_ROUTES)[number];
 
 /** The premium subscription of the stand-in's Android catalogue. */
 export const PREMIUM_PRODUCT_ID = "quillix_premium_number";
@@ -121,7 +124,7 @@ function door(): Door {
 }
 
 interface Hold {
-  readonly route: StandInRoute;
+  readonly route: RoadRoute;
   readonly door: Door;
 }
 
@@ -132,19 +135,19 @@ export class RoadNetwork {
   private readonly holds: Hold[] = [];
   private readonly inner: typeof fetch;
 
-  constructor(readonly services: StandInServices) {
-    this.inner = asFetch(services);
+  constructor(inner: typeof fetch) {
+    this.inner = inner;
   }
 
   /** The next request of the route waits until the returned hold is released. */
-  hold(route: StandInRoute): HeldCall {
+  hold(route: RoadRoute): HeldCall {
     const held = door();
     this.holds.push({ route, door: held });
     return held;
   }
 
   /** The URLs fetched for one route. */
-  requestsTo(route: StandInRoute): string[] {
+  requestsTo(route: RoadRoute): string[] {
     return this.fetched.filter((url) => routeOf(url) === route);
   }
 
@@ -157,16 +160,9 @@ export class RoadNetwork {
   };
 }
 
-function routeOf(url: string): StandInRoute | undefined {
-  const path = new URL(url).pathname;
-  const routes: StandInRoute[] = [
-    "qxtnLocales",
-    "reservePremium",
-    "allocatePremium",
-    "getStoreProducts",
-    "registerPurchaseEvent",
-  ];
-  return routes.find((route) => path.split("/").includes(route));
+function routeOf(url: string): RoadRoute | undefined {
+  const path = new URL(url).pathname.split("/");
+  return ROAD_ROUTES.find((route) => path.includes(route));
 }
 
 /** A method of an object made to wait, on its next call, until released. */
@@ -184,10 +180,10 @@ export function holdNextCall<T extends object, K extends keyof T>(target: T, met
 
 export type UserFailure = "error reply" | "malformed user" | "no user";
 
-export interface Road {
+export interface Road<S extends RoadServices = RoadServices> {
   readonly host: FakeHost;
   readonly platform: FakePlatform;
-  readonly services: StandInServices;
+  readonly services: S;
   readonly network: RoadNetwork;
   /** Reasons of the unhandled promise rejections seen while the road ran. */
   readonly unhandled: unknown[];
@@ -226,9 +222,8 @@ export async function loadRoadModules(): Promise<void> {
 }
 
 /** Starts the module at "tn_allocation" on an Android host with a signed-in user. */
-export function startRoad(): Road {
-  const services = createStandInServices({ areas: ROAD_AREAS, availableShare: 1 });
-  const network = new RoadNetwork(services);
+export function startRoad<S extends RoadServices>({ services, fetch }: RoadStandIns<S>): Road<S> {
+  const network = new RoadNetwork(fetch);
   const platform = installFakePlatform({
     system: { platform: "android" },
     preferences: { [SESSION_TOKEN_KEY]: "road-token" },
@@ -238,7 +233,7 @@ export function startRoad(): Road {
   const host = new FakeHost().install();
   host.handle("utils", "load.file", () =>
     JSON.stringify(
-      domainConfig({ user: USER_SERVICE_HOST, monetization: MONETIZATION_SERVICE_HOST }),
+      domainConfig({ user: services.userHost, monetization: services.monetizationHost }),
     ),
   );
   let plain: () => unknown = () => hostUserReply();
@@ -472,15 +467,18 @@ export const allocationCalls = (road: Road): string[] =>
   road.host.callsTo("tn_allocation.channel").map((call) => call.method);
 
 /**
- * A fresh road for each test of a file, on fake timers, stopped and checked clean after it;
- * `use` receives each new road.
+ * A fresh road for each test of a file, on fake timers and fresh stand-ins, stopped and checked
+ * clean after it; `use` receives each new road.
  */
-export function roadForEachTest(use: (road: Road) => void): void {
-  let road: Road | undefined;
+export function roadForEachTest<S extends RoadServices>(
+  standIns: () => RoadStandIns<S>,
+  use: (road: Road<S>) => void,
+): void {
+  let road: Road<S> | undefined;
   beforeAll(loadRoadModules);
   beforeEach(() => {
     vi.useFakeTimers();
-    road = startRoad();
+    road = startRoad(standIns());
     use(road);
   });
   afterEach(async () => {

@@ -5,7 +5,7 @@ import type { KeyTree } from "../../../localizations/generated/codegen-loader.g"
 import en from "../../../localizations/generated/en.json";
 import { TranslationProvider } from "../../../localizations/translation-provider";
 import { TranslationService } from "../../../localizations/translation-service";
-import { type FakePlatform, installFakePlatform } from "../../../platform/fakes";
+import { type FakePlatform, installFakePlatform } from "../../../platform/testing/fakes";
 import { BusyOverlayController } from "../../../ui/busy-overlay";
 import { BusyOverlay } from "../../../ui/busy-overlay-view";
 import { PageStackController, type RouteSettings } from "../../../ui/page-stack";
@@ -17,7 +17,7 @@ import { TnCountdownCubit } from "../../cubit/tn-countdown-cubit";
 import { TnInventoryCubit, type TnInventoryRepository } from "../../cubit/tn-inventory-cubit";
 import { TnLocalesCubit, type TnLocalesRepository } from "../../cubit/tn-locales-cubit";
 import { TnPlansCubit, type TnPlansRepository } from "../../cubit/tn-plans-cubit";
-import { FlowHoldersProvider } from "../../flow-holders-provider";
+import { FlowHoldersProvider } from "../../holders/flow-holders-provider";
 import { area } from "../../models/testing/areas";
 import { TnInventory } from "../../models/tn-inventory";
 import type { TnLocale } from "../../models/tn-locale";

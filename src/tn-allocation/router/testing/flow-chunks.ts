@@ -1,21 +1,17 @@
-// Loads every module the flow fetches lazily (the later pages, what comes with them, and what
-// the host user's check and the session need), so under fake timers each arrives within a
-// settle. A page a test file mocks loads as its mock.
+import { authResults } from "../../../auth-provider/auth-results";
+import { userModel } from "../../../zvi-bridge/zvi-bridge-method-channel";
+import { FLOW_PAGE_NAMES, FLOW_PAGES } from "../flow-pages";
+
+// Loads every module the flow fetches lazily (the page table's pages, what comes with them, and
+// what the host user's check and the session need), so under fake timers each arrives within a
+// settle.
 export async function loadFlowChunks(): Promise<void> {
-  // The pages first: a module that imports a mocked page while the mock is still being made
-  // would get the real page.
   await Promise.all([
-    import("../../pages/choose-number-page"),
-    import("../../pages/choose-area-code-page"),
-    import("../../pages/choose-plan-level-page"),
-    import("../../pages/qxtn-welcome-page"),
-  ]);
-  await Promise.all([
-    import("../../pages/choose-plan-level-route"),
-    import("../../road-holders"),
-    import("../../road-views-loader").then(({ loadRoadViews }) => loadRoadViews()),
+    ...FLOW_PAGE_NAMES.map((name) => FLOW_PAGES[name].load()),
+    import("../../holders/road-holders"),
+    import("../../views/road-views-loader").then(({ loadRoadViews }) => loadRoadViews()),
     import("../../cubit/tn-premium-allocation"),
-    import("../../../zvi-bridge/models/user"),
-    import("../../../auth-provider/auth-result"),
+    userModel.load(),
+    authResults.load(),
   ]);
 }

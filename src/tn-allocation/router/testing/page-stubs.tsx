@@ -1,16 +1,25 @@
+import type { ComponentType } from "react";
 import { useBusyOverlay } from "../../../ui/busy-overlay";
 import { usePageStack } from "../../../ui/page-stack";
 import type { TnSubscribeCubit } from "../../cubit/tn-purchase-premium-cubit";
-import { useFlowHolder } from "../../flow-holders";
+import { useFlowHolder } from "../../holders/flow-holders";
+import { makeCountdown } from "../../holders/road-holders";
 import type { ChooseAreaCodePageProps } from "../../pages/choose-area-code-page";
 import type { ChooseNumberPageProps } from "../../pages/choose-number-page";
 import type { ChoosePlanLevelPageProps } from "../../pages/choose-plan-level-page";
+import {
+  ChoosePlanLevelRoute,
+  type ChoosePlanLevelRouteProps,
+} from "../../pages/choose-plan-level-route";
 import type { QXTNWelcomePageProps } from "../../pages/qxtn-welcome-page";
-import { makeCountdown } from "../../road-holders";
+import type { FlowPageSet } from "../flow-pages";
+import { presentPage } from "../lazy-page";
+import { flowRoutes, type TnRouteTable } from "../tn-allocation-router";
 
 // Stand-ins for the pages after the landing page, for tests of the route table and the flow
-// container: each shows what its route gave it and offers the moves those tests need. Use them
-// with vi.mock(path, () => import("…/page-stubs").then((stubs) => stubs.numberPageModule)).
+// container: each shows what its route gave it and offers the moves those tests need. Hand them
+// to the flow as its route table: <TnAllocation routes={stubRoutes()} />. The plan stand-in is
+// drawn by the real plan route, which makes the page's purchase holder.
 
 function ChooseNumberPageStub({ country }: ChooseNumberPageProps) {
   // The real page shows the reservation countdown, and so makes its holder.
@@ -66,19 +75,16 @@ function QXTNWelcomePageStub({ number, showCTA }: QXTNWelcomePageProps) {
   );
 }
 
-export const numberPageModule = {
-  ChooseNumberPage: ChooseNumberPageStub,
-  default: ChooseNumberPageStub,
+/** The table's pages with the stand-ins in place of the real ones. */
+export const stubPages: FlowPageSet = {
+  chooseNumber: presentPage(ChooseNumberPageStub),
+  chooseAreaCode: presentPage(ChooseAreaCodePageStub),
+  choosePlanLevel: presentPage((props: ChoosePlanLevelRouteProps) => (
+    <ChoosePlanLevelRoute {...props} page={ChoosePlanLevelPageStub} />
+  )),
+  qxtnWelcome: presentPage(QXTNWelcomePageStub),
 };
-export const areaPageModule = {
-  ChooseAreaCodePage: ChooseAreaCodePageStub,
-  default: ChooseAreaCodePageStub,
-};
-export const planPageModule = {
-  ChoosePlanLevelPage: ChoosePlanLevelPageStub,
-  default: ChoosePlanLevelPageStub,
-};
-export const welcomePageModule = {
-  QXTNWelcomePage: QXTNWelcomePageStub,
-  default: QXTNWelcomePageStub,
-};
+
+/** The flow's route table over the stand-in pages (and the given landing page, if any). */
+export const stubRoutes = (landingPage?: ComponentType): TnRouteTable =>
+  flowRoutes({ pages: stubPages, ...(landingPage === undefined ? {} : { landingPage }) });

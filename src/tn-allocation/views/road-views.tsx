@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { ERROR_SLATE_TITLE } from "../utils/views/error-slate";
-import { AllocationError } from "./views/allocation-error";
-import { TimeoutOverlay } from "./views/timeout-overlay";
+import { ERROR_SLATE_TITLE } from "../../utils/views/error-slate";
+import { AllocationError } from "./allocation-error";
+import { TimeoutOverlay } from "./timeout-overlay";
 
 // The flow container's views for the reservation's end and a failed allocation. The container
 // loads them (`loadRoadViews` in road-views-loader.ts) once the countdown or an allocation has

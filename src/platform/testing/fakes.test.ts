@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { PurchaseUpdateListener } from "./facilities";
+import type { PurchaseUpdateListener } from "../facilities";
+import { platformServices, setPlatformServices } from "../services";
 import { createFakePlatform, FakePreferences, installFakePlatform } from "./fakes";
-import { platformServices, setPlatformServices } from "./services";
 
 afterEach(() => setPlatformServices(null));
 

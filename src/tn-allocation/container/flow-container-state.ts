@@ -1,23 +1,23 @@
 import type { ReactNode } from "react";
-import type { Analytics } from "../platform/facilities";
-import { type MethodCall, MethodChannel, PlatformException } from "../platform/method-channel";
-import { platformServices } from "../platform/services";
-import { BusyOverlayController } from "../ui/busy-overlay";
-import { PageStackController } from "../ui/page-stack";
-import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../utils/time-limit";
-import { unknownKind } from "../values/exhaustive";
-import { isRecord } from "../values/records";
-import { ZviBridge } from "../zvi-bridge/zvi-bridge";
-import { TN_ALLOCATION_CHANNEL } from "./cubit/tn-allocation-channel";
-import type { TnAllocationState } from "./cubit/tn-allocation-state";
-import type { RoadViews } from "./road-views";
-import { loadRoadViews, withRoadViews } from "./road-views-loader";
+import type { Analytics } from "../../platform/facilities";
+import { type MethodCall, MethodChannel, PlatformException } from "../../platform/method-channel";
+import { platformServices } from "../../platform/services";
+import { BusyOverlayController } from "../../ui/busy-overlay";
+import { PageStackController } from "../../ui/page-stack";
+import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
+import { unknownKind } from "../../values/exhaustive";
+import { isRecord } from "../../values/records";
+import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
+import { TN_ALLOCATION_CHANNEL } from "../cubit/tn-allocation-channel";
+import type { TnAllocationState } from "../cubit/tn-allocation-state";
 import {
   TnAllocationRouter,
   TnAllocationRoutes,
   type TnRouteTable,
-} from "./router/tn-allocation-router";
-import { AllocationIntent, allocationIntentFromText } from "./utils/allocation-intent";
+} from "../router/tn-allocation-router";
+import { AllocationIntent, allocationIntentFromText } from "../utils/allocation-intent";
+import type { RoadViews } from "../views/road-views";
+import { loadRoadViews, withRoadViews } from "../views/road-views-loader";
 
 /** The host channel that tells the module why the host opened the flow. */
 export const TN_ALLOCATION_INTENT_CHANNEL = "tn_allocation.intent.channel";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
-import { TnInventoryCubit } from "./cubit/tn-inventory-cubit";
-import { TnLocalesCubit } from "./cubit/tn-locales-cubit";
-import { TnPlansCubit } from "./cubit/tn-plans-cubit";
+import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
+import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
+import { TnLocalesCubit } from "../cubit/tn-locales-cubit";
+import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { defaultFlowHolderFactories, FlowHolders, type RoadHolderFactories } from "./flow-holders";
 
 const fakeInventoryService = { getInventoryForLocale: async () => [] };

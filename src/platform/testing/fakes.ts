@@ -1,4 +1,4 @@
-import { settings } from "../settings";
+import { settings } from "../../settings";
 import type {
   Analytics,
   AnalyticsParameters,
@@ -17,9 +17,9 @@ import type {
   ScreenShell,
   Store,
   SystemFacts,
-} from "./facilities";
-import { remoteConfigInt, remoteConfigString } from "./host/remote-config";
-import { setPlatformServices } from "./services";
+} from "../facilities";
+import { remoteConfigInt, remoteConfigString } from "../host/remote-config";
+import { setPlatformServices } from "../services";
 
 // In-memory stand-ins for every platform facility, for tests. Each one answers at once (on the
 // next microtask), records what it was asked, and has a few behaviour switches (an error to

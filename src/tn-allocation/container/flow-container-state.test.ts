@@ -6,11 +6,11 @@ import {
   TnAllocationProcessing,
   type TnAllocationState,
   TnAllocationSuccess,
-} from "./cubit/tn-allocation-state";
+} from "../cubit/tn-allocation-state";
+import { TnAllocationRoutes } from "../router/tn-allocation-router";
+import { AllocationIntent } from "../utils/allocation-intent";
+import type { RoadViews } from "../views/road-views";
 import { FlowContainerState } from "./flow-container-state";
-import type { RoadViews } from "./road-views";
-import { TnAllocationRoutes } from "./router/tn-allocation-router";
-import { AllocationIntent } from "./utils/allocation-intent";
 
 const NUMBER = "+14155550123";
 

@@ -1,10 +1,10 @@
-import { platformServices } from "../platform/services";
-import { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
-import { TnInventoryCubit } from "./cubit/tn-inventory-cubit";
-import { TnLocalesCubit } from "./cubit/tn-locales-cubit";
-import { TnPlansCubit } from "./cubit/tn-plans-cubit";
+import { platformServices } from "../../platform/services";
+import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
+import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
+import { TnLocalesCubit } from "../cubit/tn-locales-cubit";
+import { TnPlansCubit } from "../cubit/tn-plans-cubit";
+import { TnRepository } from "../repository/tn-repository";
 import { COUNTDOWN_DURATION_KEY } from "./flow-holders";
-import { TnRepository } from "./repository/tn-repository";
 
 // The factories of the flow's area, reservation and plan holders, with the number service
 // client behind them, and of the reservation countdown. The pages after the landing page pass

@@ -1,12 +1,12 @@
 import { createContext, useContext } from "react";
-import type { Cubit } from "../state/cubit";
-import { TnAcquisitionFlowCubit } from "./cubit/tn-acquisition-flow-cubit";
-import { TnAllocationCubit } from "./cubit/tn-allocation-cubit";
-import type { TnCountdownCubit } from "./cubit/tn-countdown-cubit";
-import { TnHeldPremiumCubit } from "./cubit/tn-held-premium-cubit";
-import type { TnInventoryCubit } from "./cubit/tn-inventory-cubit";
-import type { TnLocalesCubit } from "./cubit/tn-locales-cubit";
-import type { TnPlansCubit } from "./cubit/tn-plans-cubit";
+import type { Cubit } from "../../state/cubit";
+import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
+import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
+import type { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
+import { TnHeldPremiumCubit } from "../cubit/tn-held-premium-cubit";
+import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
+import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
+import type { TnPlansCubit } from "../cubit/tn-plans-cubit";
 
 // The state holders of one flow: each made when something first looks it up, and every one
 // that was made closed when the flow goes away.
