@@ -49,6 +49,12 @@ describe("planReply", () => {
       planned: { id: 1003 },
     },
     {
+      fault: "silent-get-user",
+      call: "zvi_bridge/get.user",
+      outcome: user,
+      planned: { drop: true },
+    },
+    {
       fault: "null-for-unknown-method",
       call: "utils/nothing",
       outcome: { notImplemented: true },

@@ -17,6 +17,8 @@ export const HOST_FAULTS = [
   "wrong-reply-id",
   /** A method the host does not handle is answered with null instead of notImplemented. */
   "null-for-unknown-method",
+  /** "zvi_bridge"/"get.user" is never answered. */
+  "silent-get-user",
 ] as const;
 
 export type HostFault = (typeof HOST_FAULTS)[number];
@@ -54,7 +56,9 @@ export function planReply(
   }
   if (has("null-for-unknown-method") && "notImplemented" in planned) planned = { result: null };
   return {
-    drop: has("silent-remote-config") && call.channel === "remote_config",
+    drop:
+      (has("silent-remote-config") && call.channel === "remote_config") ||
+      (has("silent-get-user") && name === "zvi_bridge/get.user"),
     delayMs: has("slow-package-info") && name === "package_info/get" ? 1500 : 0,
     id: has("wrong-reply-id") && name === "analytics/log.event" ? call.id + 1000 : call.id,
     outcome: planned,

@@ -15,6 +15,7 @@ import {
   type HttpHandler,
   ReferenceHost,
 } from "./host";
+import type { HostFault } from "./host-faults";
 import type { ModuleCallOutcome } from "./host-reply";
 import { DEFAULT_PHONE_SIZE, PHONE_SIZES, type PhoneSize, phoneSizeOf } from "./phone-size";
 import type {
@@ -108,6 +109,11 @@ export interface SimulatorApi {
   config(): SimulatorConfig;
   /** Applies a change and reloads the module; resolves once the new module said "ready". */
   configure(change: ConfigChange): Promise<void>;
+  /**
+   * The faults the reference host commits from its next call on, without reloading the module:
+   * a host that goes wrong in the middle of a flow.
+   */
+  setHostFaults(faults: readonly HostFault[]): void;
   reload(): Promise<void>;
   /** Resolves once the current module said "ready". */
   ready(): Promise<void>;
@@ -360,6 +366,10 @@ export class Simulator {
     return {
       config: () => copy(this.config),
       configure: (change) => this.configure(change),
+      setHostFaults: (faults) => {
+        this.config = { ...this.config, hostFaults: [...faults] };
+        this.changed();
+      },
       reload: () => this.reload(),
       ready: () => this.host?.whenReady() ?? Promise.resolve(),
       isReady: () => this.host?.isReady ?? false,

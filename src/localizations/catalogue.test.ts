@@ -284,7 +284,9 @@ const catalogue: readonly (readonly [string, string, string, string])[] = [
 ];
 
 // Additions of the module's own, beyond the product's copy: the message of a page that could not
-// be shown, the message of a restore that found nothing, and the accessible names of the shared controls (back button, loading indicator,
+// be shown, the message of a restore that found nothing, the notices and action for a user who
+// already holds the premium subscription, and the accessible names of the shared controls (back
+// button, loading indicator,
 // letter index bar), which screen readers speak.
 const additions: readonly (readonly [string, string, string, string])[] = [
   [
@@ -298,6 +300,24 @@ const additions: readonly (readonly [string, string, string, string])[] = [
     "No purchases to restore",
     "Aucun achat à restaurer",
     "No hay compras para restaurar",
+  ],
+  [
+    "tn_allocation.pages.choose_number_type.premium_active",
+    "Your premium subscription is active. Continue to get your premium number.",
+    "Votre abonnement Premium est actif. Continuez pour obtenir votre numéro Premium.",
+    "Tu suscripción Premium está activa. Continúa para obtener tu número Premium.",
+  ],
+  [
+    "tn_allocation.pages.choose_plan_level.premium_active",
+    "Your premium subscription is already active on this account. Get your reserved number at no extra cost.",
+    "Votre abonnement Premium est déjà actif sur ce compte. Obtenez votre numéro réservé sans frais supplémentaires.",
+    "Tu suscripción Premium ya está activa en esta cuenta. Obtén tu número reservado sin costo adicional.",
+  ],
+  [
+    "tn_allocation.pages.choose_plan_level.premium_active_action",
+    "Get my number",
+    "Obtenir mon numéro",
+    "Obtener mi número",
   ],
   ["accessibility.back", "Back", "Retour", "Atrás"],
   ["accessibility.loading", "Loading", "Chargement", "Cargando"],

@@ -266,6 +266,32 @@ describe("fetch injection", () => {
 
     expect(server.sent).toHaveLength(1);
   });
+
+  it.each([
+    { label: "by default", before: () => {} },
+    {
+      label: "again once the module's fetch is taken away",
+      before: () => setNetworkFetch(new FakeFetch().fetch),
+    },
+  ])("sends through the browser's own fetch $label", async ({ before }) => {
+    const browser = new FakeFetch();
+    vi.stubGlobal("fetch", browser.fetch);
+    try {
+      before();
+      setNetworkFetch(null);
+      const service = new NetworkService(readyDomainService(), {
+        getAuth: async () => null,
+        log: () => {},
+      });
+
+      const response = await service.requestGET(URL_, { a: "1" });
+
+      expect(browser.sent).toHaveLength(1);
+      expect(response.status).toBe(Status.completed);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("getInstance", () => {

@@ -167,3 +167,33 @@ describe("what a hook draws or hears for a run of states", () => {
     expect(seen).toEqual(expected[name]);
   });
 });
+
+describe("a hook handed another holder", () => {
+  // What the component last drew or heard once it has the new holder, and after its next state.
+  const expected: Readonly<Record<string, { atSwap: unknown; next: unknown }>> = {
+    useCubitState: { atSwap: 5, next: 6 },
+    "useCubitState with when": { atSwap: 5, next: 6 },
+    useCubitSelector: { atSwap: 5, next: 6 },
+    "useCubitSelector with an equality": { atSwap: 5, next: 6 },
+    useCubitListener: { atSwap: "0>1", next: "5>6" },
+    "useCubitListener with when": { atSwap: undefined, next: "5>6" },
+  };
+
+  it.each(hooks)("%s: follows the new holder and no longer the old one", (name, watch) => {
+    const first = new PairCubit();
+    const second = new PairCubit();
+    second.set(5, 0);
+    const seen: unknown[] = [];
+    const view = render(<Watcher watch={watch} cubit={first} seen={seen} />);
+    act(() => first.set(1, 0));
+    view.rerender(<Watcher watch={watch} cubit={second} seen={seen} />);
+    expect(seen.at(-1)).toEqual(expected[name]?.atSwap);
+    const afterSwap = seen.length;
+
+    act(() => first.set(7, 0));
+    act(() => second.set(6, 0));
+
+    expect(seen.slice(afterSwap).filter((entry) => String(entry).includes("7"))).toEqual([]);
+    expect(seen.at(-1)).toEqual(expected[name]?.next);
+  });
+});

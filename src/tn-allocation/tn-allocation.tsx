@@ -45,7 +45,7 @@ export interface TnAllocationProps {
 }
 
 /**
- * The flow container: the six state holders of one flow, the busy overlay over the whole flow,
+ * The flow container: the state holders of one flow, the busy overlay over the whole flow,
  * the reactions to the reservation's end and to the allocation's outcome, the host's intent,
  * and the flow's own page stack.
  */

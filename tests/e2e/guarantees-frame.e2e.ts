@@ -63,7 +63,11 @@ describe("one tap, one action", () => {
     await settle(page);
 
     expect(await pagesOf(page.module, "/chooseNumber").count()).toBe(1);
-    expect(await page.hostCalls("zvi_bridge", "get.user")).toHaveLength(1);
+    // Continue's own question for the user (the landing page's refreshed read is apart).
+    const asked = await page.hostCalls("zvi_bridge", "get.user");
+    expect(asked.filter((c) => JSON.stringify(c.arguments) === '{"refresh":false}')).toHaveLength(
+      1,
+    );
     const continues = (await page.events()).filter(
       (e) => e.type === "event" && e.name === "number_type_continue_tapped",
     );

@@ -98,10 +98,18 @@ export function hasUsableOffer(details: ProductDetails): boolean {
 
 export function parseProductDetailsResponse(value: unknown): ProductDetailsResponse {
   const raw = expectRecord(value, "the product details reply");
-  // An entry whose offer cannot be drawn is left out (its plan is dropped); the others stay.
-  const details = expectList(raw.details, "the product details list")
-    .map((entry, i) => parseProductDetails(entry, `product details ${i}`))
-    .filter(hasUsableOffer);
+  // An entry of the wrong shape, or whose offer cannot be drawn, is left out (its plan is
+  // dropped); the others stay.
+  const details = expectList(raw.details, "the product details list").flatMap((entry, i) => {
+    let parsed: ProductDetails;
+    try {
+      parsed = parseProductDetails(entry, `product details ${i}`);
+    } catch (error) {
+      if (error instanceof TypeError) return [];
+      throw error;
+    }
+    return hasUsableOffer(parsed) ? [parsed] : [];
+  });
   if (raw.error === undefined || raw.error === null) return { details, error: null };
   const error = expectRecord(raw.error, "the product details error");
   return {

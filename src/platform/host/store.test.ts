@@ -202,48 +202,51 @@ describe("module-to-host store calls", () => {
   it.each([
     { label: "reply not an object", reply: [androidDetails] },
     { label: "details missing", reply: { error: null } },
-    { label: "entry without id", reply: { details: [{ ...iosDetails, id: undefined }] } },
-    { label: "rawPrice as text", reply: { details: [{ ...iosDetails, rawPrice: "9.99" }] } },
-    {
-      label: "offer without token",
-      reply: {
-        details: [
-          {
-            ...iosDetails,
-            android: {
-              offerIndex: 0,
-              subscriptionOffers: [{ basePlanId: "m", pricingPhases: [] }],
-            },
-          },
-        ],
-      },
-    },
-    {
-      label: "phase with fractional micros",
-      reply: {
-        details: [
-          {
-            ...iosDetails,
-            android: {
-              offerIndex: 0,
-              subscriptionOffers: [
-                {
-                  basePlanId: "m",
-                  offerId: null,
-                  offerToken: "t",
-                  pricingPhases: [{ ...phase, priceAmountMicros: 9.5 }],
-                },
-              ],
-            },
-          },
-        ],
-      },
-    },
+    { label: "details not a list", reply: { details: { 0: iosDetails } } },
     { label: "error member of wrong shape", reply: { details: [], error: "oops" } },
   ])("fails the query with a TypeError on $label", async ({ reply }) => {
     const { host, store } = setUp();
     host.handle("store", "query.product.details", () => reply);
     await expect(store.queryProductDetails(["premium_sub"])).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    { label: "an entry that is not a map", entry: "premium_sub" },
+    { label: "an entry without id", entry: { ...iosDetails, id: undefined } },
+    { label: "rawPrice as text", entry: { ...iosDetails, rawPrice: "9.99" } },
+    {
+      label: "an offer without token",
+      entry: {
+        ...iosDetails,
+        android: { offerIndex: 0, subscriptionOffers: [{ basePlanId: "m", pricingPhases: [] }] },
+      },
+    },
+    {
+      label: "a phase with fractional micros",
+      entry: {
+        ...iosDetails,
+        android: {
+          offerIndex: 0,
+          subscriptionOffers: [
+            {
+              basePlanId: "m",
+              offerId: null,
+              offerToken: "t",
+              pricingPhases: [{ ...phase, priceAmountMicros: 9.5 }],
+            },
+          ],
+        },
+      },
+    },
+  ])("drops $label and keeps the other entries and the error", async ({ entry }) => {
+    const { host, store } = setUp();
+    host.handle("store", "query.product.details", () => ({
+      details: [entry, androidDetails, iosDetails],
+      error: { code: "PARTIAL", message: "one id unknown" },
+    }));
+    const response = await store.queryProductDetails(["broken", "premium_sub"]);
+    expect(response.details).toEqual([androidDetails, iosDetails]);
+    expect(response.error).toEqual({ code: "PARTIAL", message: "one id unknown" });
   });
 
   const offer = androidDetails.android.subscriptionOffers[0]!;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DataResponse } from "../../network-service/response";
 import { lazyModule } from "../../platform/lazy-module";
+import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { deferred, FakeNetwork, FakeUsers, hostUser } from "./testing/fakes";
 import { TnAllocationCubit } from "./tn-allocation-cubit";
 import {
@@ -265,5 +266,29 @@ describe("TnAllocationCubit free allocation", () => {
     expect(states).toHaveLength(2);
     expect(states.every((s) => s instanceof TnAllocationLegacyFree)).toBe(true);
     expect(states[0]).not.toBe(states[1]);
+  });
+});
+
+describe("TnAllocationCubit: a host user question that never comes back", () => {
+  it("fails with -1 when the host limit is up, sending nothing; a retry may go out", async () => {
+    vi.useFakeTimers();
+    try {
+      const users = new FakeUsers(fullUser);
+      users.user = () => new Promise(() => {});
+      const { cubit, network, states } = setup({ users });
+      void cubit.allocatePremiumNumber("R7");
+      await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1);
+      expect(states.map(describeState)).toEqual(["processing"]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(states.map(describeState)).toEqual(["processing", "failed -1"]);
+      expect(network.posts).toEqual([]);
+
+      users.user = fullUser;
+      network.answer = DataResponse.completed({ phoneNumber: "+14155550123" });
+      await cubit.allocatePremiumNumber("R7");
+      expect(states.map(describeState).at(-1)).toBe("success +14155550123");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -90,6 +90,31 @@ describe("TnCountdownCubit", () => {
     expect(seen).toEqual([5, 4]);
   });
 
+  it("runs on undisturbed when resumed some seconds into a run", async () => {
+    const { cubit, seen } = recorded(10);
+    cubit.startCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    cubit.resumeCountdown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([10, 9, 8, 7, 6]);
+    expect(cubit.state.inSeconds).toBe(6);
+  });
+
+  it("hears the document come back into view when built without a visibility source", async () => {
+    let now = 0;
+    const cubit = new TnCountdownCubit(60, { clock: () => now });
+    const seen: number[] = [];
+    cubit.listen((left) => seen.push(left.inSeconds));
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    cubit.startCountdown();
+    // The page is suspended for 20 seconds: no timer fires meanwhile.
+    now += 20_000;
+    visibility.mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(seen).toEqual([60, 40]);
+    await cubit.close();
+  });
+
   it("announces nothing after close while ticking", async () => {
     const { cubit, seen } = recorded(5);
     cubit.startCountdown();

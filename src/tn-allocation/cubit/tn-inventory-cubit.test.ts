@@ -162,6 +162,23 @@ describe("TnInventoryCubit", () => {
     expect(states).toEqual(["loading", "loaded R1,R2 selected=-"]);
   });
 
+  it("drops an answer from before a reset once a newer reservation is out", async () => {
+    const { cubit, repository, states } = setup();
+    const before = deferred<TnInventory[]>();
+    const after = deferred<TnInventory[]>();
+    repository.answer = () => before.promise;
+    const beforeRequest = cubit.reserveInventoryForLocale(area);
+    cubit.reset();
+    repository.answer = () => after.promise;
+    const afterRequest = cubit.reserveInventoryForLocale(otherArea);
+    before.resolve([third]);
+    await beforeRequest;
+    expect(states).toEqual(["loading", "initial", "loading"]);
+    after.resolve([first]);
+    await afterRequest;
+    expect(states).toEqual(["loading", "initial", "loading", "loaded R1 selected=-"]);
+  });
+
   it("drops the outcome when closed while reserving", async () => {
     const { cubit, repository, states } = setup();
     const answer = deferred<TnInventory[]>();

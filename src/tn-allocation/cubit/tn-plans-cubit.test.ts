@@ -132,6 +132,16 @@ describe("TnPlansCubit pairing", () => {
     expect(states).toEqual(["loading", `loaded ${plans} selected=-`]);
   });
 
+  it("leaves out a stray entry the store answers for an id nobody asked about", async () => {
+    const { cubit, store, states } = setup([product("sub", [basePlan("monthly")])], []);
+    store.queryProductDetails = async () => ({
+      details: [iosEntry("stray"), iosEntry("sub")],
+      error: null,
+    });
+    await cubit.getTnPlans();
+    expect(states).toEqual(["loading", "loaded sub/monthly selected=-"]);
+  });
+
   it("asks the store once per product id", async () => {
     const { cubit, store } = setup(
       [product("a", [basePlan("a")]), product("a", [basePlan("b")]), product("c", [])],

@@ -1,5 +1,6 @@
 import { NetworkService } from "../../network-service/network-service";
 import { Status } from "../../network-service/response";
+import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import { isRecord } from "../../values/records";
 import type { User } from "../../zvi-bridge/models/user";
 import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
@@ -52,7 +53,11 @@ export async function allocatePremium(
 }
 
 async function allocate(numberId: string, edges: PremiumAllocationEdges): Promise<string> {
-  const user: User | null = await edges.userBridge.getUser({ refresh: false });
+  // The user waits behind the busy overlay: a host that does not answer fails the allocation.
+  const user: User | null = await withTimeLimit(
+    edges.userBridge.getUser({ refresh: false }),
+    HOST_WAIT_LIMIT_MS,
+  );
   const personaId = user?.personaId;
   const deviceId = user?.deviceId;
   if (!user || personaId === undefined || deviceId === undefined) {

@@ -4,6 +4,7 @@ import type { Purchase } from "../../platform/facilities";
 import { MethodChannel } from "../../platform/method-channel";
 import { FakeHost } from "../../platform/testing/fake-host";
 import { FakeStore } from "../../platform/testing/fakes";
+import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
 import { deferred, FakeNetwork, FakeUsers, type hostUser } from "./testing/fakes";
 import { buyer, details, plan, premiumUser } from "./testing/purchase-fixtures";
 import {
@@ -157,6 +158,113 @@ describe("TnSubscribeCubit purchase", () => {
     started.resolve(false);
     await running;
     expect(states).toEqual(["processingPlatformPayment", "success"]);
+  });
+});
+
+describe("TnSubscribeCubit: a user who already holds the subscription", () => {
+  it.each([
+    {
+      label: "the page's read of the user found it",
+      users: new FakeUsers(buyer),
+      held: async () => true,
+    },
+    {
+      label: "the host's user holds it",
+      users: new FakeUsers(premiumUser),
+      held: async () => false,
+    },
+    { label: "the host's user holds it (no page read)", users: new FakeUsers(premiumUser) },
+  ])("starts no store purchase when $label: the number is allocated", async ({ users, held }) => {
+    const { cubit, store, states } = setup({ users });
+    await cubit.subscribeToPlan(plan, held);
+    expect(store.buys).toEqual([]);
+    expect(states).toEqual(["processingPlatformPayment", "restoringComplete true"]);
+  });
+
+  it("waits for the page's read of the user before it buys", async () => {
+    const { cubit, store, states } = setup();
+    const read = deferred<boolean>();
+    const running = cubit.subscribeToPlan(plan, () => read.promise);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.buys).toEqual([]);
+    read.resolve(true);
+    await running;
+    expect(store.buys).toEqual([]);
+    expect(states).toEqual(["processingPlatformPayment", "restoringComplete true"]);
+  });
+
+  it("buys when neither the page's read nor the host's user holds it", async () => {
+    const { cubit, store } = setup({ users: new FakeUsers(buyer) });
+    await cubit.subscribeToPlan(plan, async () => false);
+    expect(store.buys).toEqual([{ details, applicationUserName: "U1" }]);
+  });
+
+  it("says nothing once a host callback moved the state on during the reads", async () => {
+    const { cubit, call, store, states } = setup();
+    const read = deferred<boolean>();
+    const running = cubit.subscribeToPlan(plan, () => read.promise);
+    await call("on.purchase.failure");
+    read.resolve(true);
+    await running;
+    expect(states).toEqual(["processingPlatformPayment", "failure"]);
+    expect(store.buys).toEqual([]);
+  });
+
+  it("claims the held subscription as a restore that found premium, asking nobody", async () => {
+    const { cubit, store, users, network, states } = setup();
+    cubit.claimHeldPremium();
+    expect(states).toEqual(["restoringComplete true"]);
+    expect(store.buys).toEqual([]);
+    expect(store.restores).toEqual([]);
+    expect(users.asked).toEqual([]);
+    expect(network.posts).toEqual([]);
+  });
+
+  it("keeps the claim when a late failure callback comes", async () => {
+    const { cubit, call, states } = setup();
+    cubit.claimHeldPremium();
+    await call("on.purchase.failure");
+    expect(states).toEqual(["restoringComplete true"]);
+  });
+});
+
+describe("TnSubscribeCubit: host user reads that never come back", () => {
+  const silent = (which: "user" | "refreshed") => {
+    const users = new FakeUsers(buyer, premiumUser);
+    users[which] = () => new Promise(() => {});
+    return users;
+  };
+
+  it("ends a purchase as a failure when the host limit is up, starting nothing", async () => {
+    const { cubit, store, states } = setup({ users: silent("user") });
+    void cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1);
+    expect(states).toEqual(["processingPlatformPayment"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states).toEqual(["processingPlatformPayment", "failure"]);
+    expect(store.buys).toEqual([]);
+  });
+
+  it("ends a restore whose refreshed user never comes without premium when the limit is up", async () => {
+    const s = setup({ users: silent("refreshed") });
+    await s.cubit.restorePurchases();
+    s.store.deliver([purchase()]);
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS - 1);
+    expect(s.states).toEqual(["restoringPurchases", "registeringPurchase"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "registeringPurchase",
+      "restoringComplete false",
+    ]);
+  });
+
+  it("leaves the store's own purchase start unbounded: the store's sheet is up", async () => {
+    const { cubit, store, states } = setup();
+    store.buyNonConsumable = () => new Promise(() => {});
+    void cubit.subscribeToPlan(plan);
+    await vi.advanceTimersByTimeAsync(HOST_WAIT_LIMIT_MS * 10);
+    expect(states).toEqual(["processingPlatformPayment"]);
   });
 });
 
@@ -518,6 +626,53 @@ describe("TnSubscribeCubit restore", () => {
     expect(s.store.listenerCount).toBe(0);
   });
 
+  it("ends at once without premium, asking the store nothing, when the store cannot listen", async () => {
+    const s = setup();
+    s.store.listenToPurchaseUpdates = () => {
+      throw new Error("no billing client");
+    };
+    await s.cubit.restorePurchases();
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+    expect(s.store.restores).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete false"]);
+  });
+
+  it("stops listening when the store delivers its update as the listening starts", async () => {
+    const s = setup();
+    const listen = s.store.listenToPurchaseUpdates.bind(s.store);
+    s.store.listenToPurchaseUpdates = (listener) => {
+      const stop = listen(listener);
+      listener.onUpdate([purchase({ pendingCompletePurchase: false })], 0);
+      return stop;
+    };
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual(["restoringPurchases", "restoringComplete true"]);
+    expect(s.store.listenerCount).toBe(0);
+  });
+
+  it("keeps registering a delivered purchase when the restore request fails after the update", async () => {
+    const s = setup();
+    const registration = deferred<DataResponse>();
+    s.network.answer = () => registration.promise;
+    s.store.restorePurchases = async () => {
+      s.store.deliver([purchase()]);
+      throw new Error("late");
+    };
+    await s.cubit.restorePurchases();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual(["restoringPurchases", "registeringPurchase"]);
+    registration.resolve(DataResponse.completed());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.states).toEqual([
+      "restoringPurchases",
+      "registeringPurchase",
+      "restoringComplete true",
+    ]);
+    expect(s.store.completions).toHaveLength(1);
+  });
+
   it("cancels the first listening when a second restore starts", async () => {
     const s = await restoring();
     await s.cubit.restorePurchases();
@@ -543,6 +698,94 @@ describe("TnSubscribeCubit restore", () => {
     await first;
     expect(s.store.restores).toEqual(["U1"]);
     expect(s.store.listenerCount).toBe(1);
+  });
+
+  type Paused = { readonly release: () => void };
+  it.each<{ label: string; pause: (s: ReturnType<typeof setup>) => Promise<Paused> }>([
+    {
+      label: "asking for the user",
+      pause: async (s) => {
+        const user = deferred<ReturnType<typeof hostUser> | null>();
+        s.users.user = () => user.promise;
+        void s.cubit.restorePurchases();
+        s.users.user = buyer;
+        return { release: () => user.resolve(buyer) };
+      },
+    },
+    {
+      label: "looking up the monetization address",
+      pause: async (s) => {
+        const address = deferred<string>();
+        s.network.baseUrl = () => address.promise;
+        void s.cubit.restorePurchases();
+        await vi.advanceTimersByTimeAsync(0);
+        s.network.baseUrl = "https://service.example/";
+        return { release: () => address.resolve("https://service.example/") };
+      },
+    },
+    {
+      label: "registering the first of two purchases",
+      pause: async (s) => {
+        const registration = deferred<DataResponse>();
+        s.network.answer = () => registration.promise;
+        await s.cubit.restorePurchases();
+        s.store.deliver([purchase(), purchase({ purchaseId: "GPA.2" })]);
+        await vi.advanceTimersByTimeAsync(0);
+        s.network.answer = DataResponse.completed();
+        return { release: () => registration.resolve(DataResponse.completed()) };
+      },
+    },
+    {
+      label: "registering its last purchase",
+      pause: async (s) => {
+        const registration = deferred<DataResponse>();
+        s.network.answer = () => registration.promise;
+        await s.cubit.restorePurchases();
+        s.store.deliver([purchase()]);
+        await vi.advanceTimersByTimeAsync(0);
+        s.network.answer = DataResponse.completed();
+        return { release: () => registration.resolve(DataResponse.completed()) };
+      },
+    },
+    {
+      label: "waiting for the refreshed user",
+      pause: async (s) => {
+        const refreshed = deferred<ReturnType<typeof hostUser> | null>();
+        s.users.refreshed = () => refreshed.promise;
+        await s.cubit.restorePurchases();
+        s.store.deliver([purchase({ pendingCompletePurchase: false })]);
+        await vi.advanceTimersByTimeAsync(0);
+        s.users.refreshed = premiumUser;
+        return { release: () => refreshed.resolve(premiumUser) };
+      },
+    },
+  ])("lets a restore replaced while $label do nothing more", async ({ pause }) => {
+    const s = setup();
+    const lookups = { count: 0 };
+    const baseUrl = s.network.domainService.getBaseUrlMonetization;
+    s.network.domainService.getBaseUrlMonetization = () => {
+      lookups.count += 1;
+      return baseUrl();
+    };
+    const older = await pause(s);
+    const done = {
+      lookups: lookups.count,
+      restores: s.store.restores.length,
+      posts: s.network.posts.length,
+      refreshes: s.users.asked.filter((asked) => asked.refresh === true).length,
+    };
+    await s.cubit.restorePurchases();
+    const newer = { states: [...s.states], lookups: lookups.count - done.lookups };
+    older.release();
+    await vi.advanceTimersByTimeAsync(RESTORE_UPDATE_LIMIT_MS / 2);
+
+    // The newer restore waits for its update; the older one asked, sent and announced nothing.
+    expect(s.states).toEqual(newer.states);
+    expect(s.states.at(-1)).toBe("restoringPurchases");
+    expect(lookups.count).toBe(done.lookups + newer.lookups);
+    expect(s.store.restores).toHaveLength(done.restores + 1);
+    expect(s.network.posts).toHaveLength(done.posts);
+    expect(s.users.asked.filter((asked) => asked.refresh === true)).toHaveLength(done.refreshes);
   });
 
   it("lets a newer restore of another holder take the update alone", async () => {

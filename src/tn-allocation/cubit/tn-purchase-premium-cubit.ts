@@ -5,6 +5,7 @@ import type { Purchase, PurchaseUpdateListener, Store } from "../../platform/fac
 import { type MethodCall, MethodChannel } from "../../platform/method-channel";
 import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
+import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import type { User } from "../../zvi-bridge/models/user";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 import { isPurchaseRegistered, purchaseRegistrationBody } from "../api/tn-allocation-requests";
@@ -100,8 +101,12 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    * reports as not started, or that fails, still takes the host's callback for a while
    * (`NOT_STARTED_GRACE_MS`): the outcome does not depend on whether the host's "already owned"
    * or failure comes before or after the store's answer. Without a callback it ends as a failure.
+   *
+   * A user who already holds the subscription (by `premiumHeld`, the plan page's read of the
+   * refreshed user, or by the host's user) buys nothing: the purchase ends as a restore that
+   * found the entitlement, and the number is allocated.
    */
-  async subscribeToPlan(plan: TnPlan): Promise<void> {
+  async subscribeToPlan(plan: TnPlan, premiumHeld?: () => Promise<boolean>): Promise<void> {
     const processing = new TnSubscribeProcessingPlatformPayment();
     this.emit(processing);
     // A host callback may have moved the state on meanwhile; a late failure then says nothing.
@@ -112,10 +117,17 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
       if (this.state === processing) setTimeout(fail, NOT_STARTED_GRACE_MS);
     };
     let user: User | null;
+    let held: boolean;
     try {
-      user = await this.userBridge.getUser({ refresh: false });
+      held = (await premiumHeld?.()) === true;
+      user = held ? null : await this._getUser({ refresh: false });
     } catch {
       return fail();
+    }
+    // Someone who already holds the subscription is not asked to pay for it again.
+    if (held || user?.hasPremium === true) {
+      if (this.state === processing) this.claimHeldPremium();
+      return;
     }
     // Without a user no purchase was started, so no callback is to come.
     if (!user) return fail();
@@ -125,6 +137,20 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     } catch {
       failUnlessHostAnswers();
     }
+  }
+
+  /**
+   * Gets the number for a subscription the user already holds (a purchase that outlived the
+   * page that made it): the outcome of a restore that found the entitlement, without a store
+   * purchase or restore.
+   */
+  claimHeldPremium(): void {
+    this.emitIfOpen(new TnSubscribeRestoringComplete(true));
+  }
+
+  /** The host user; a host that does not answer within the host wait limit fails the read. */
+  private _getUser(options: { readonly refresh: boolean }): Promise<User | null> {
+    return withTimeLimit(this.userBridge.getUser(options), HOST_WAIT_LIMIT_MS);
   }
 
   /**
@@ -183,7 +209,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     let baseUrl: string;
     let store: Store;
     try {
-      user = await this.userBridge.getUser({ refresh: false });
+      user = await this._getUser({ refresh: false });
       if (signal.aborted) return;
       if (!user) return finish(false);
       baseUrl = await (await this.network()).domainService.getBaseUrlMonetization();
@@ -256,7 +282,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     if (signal.aborted) return;
     let refreshed: User | null = null;
     try {
-      refreshed = await this.userBridge.getUser({ refresh: true });
+      refreshed = await this._getUser({ refresh: true });
     } catch {
       refreshed = null;
     }

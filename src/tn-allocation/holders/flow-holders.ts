@@ -3,11 +3,12 @@ import type { Cubit } from "../../state/cubit";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import type { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
+import { TnHeldPremiumCubit } from "../cubit/tn-held-premium-cubit";
 import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
 import type { TnPlansCubit } from "../cubit/tn-plans-cubit";
 
-// The six state holders of one flow: each made when something first looks it up, and every one
+// The state holders of one flow: each made when something first looks it up, and every one
 // that was made closed when the flow goes away.
 
 /** Remote configuration key of the reservation time, in whole seconds. */
@@ -20,6 +21,8 @@ export interface FlowHolderTypes {
   inventory: TnInventoryCubit;
   plans: TnPlansCubit;
   countdown: TnCountdownCubit;
+  /** Whether the host's user already holds the premium subscription. */
+  premium: TnHeldPremiumCubit;
 }
 
 export type FlowHolderName = keyof FlowHolderTypes;
@@ -42,6 +45,7 @@ export type StartHolderFactories = Pick<FlowHolderFactories, StartHolderName>;
 export const defaultFlowHolderFactories: StartHolderFactories = {
   flow: () => new TnAcquisitionFlowCubit(),
   allocation: () => new TnAllocationCubit(),
+  premium: () => new TnHeldPremiumCubit(),
 };
 
 type MadeListener = (holder: Cubit<unknown>) => void;

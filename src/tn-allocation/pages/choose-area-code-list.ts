@@ -107,12 +107,14 @@ export function arrangeAreaList(state: TnLocalesLoadedState): ArrangedAreaList {
 
 /**
  * Whether the list is drawn again for a new state: always around a state that is not loaded;
- * between two loaded states only for search results that found something, so a query without
- * matches keeps the last list.
+ * between two loaded states for search results that found something (a query without matches
+ * keeps the last list), and when the search is cleared, so the full list comes back. A change
+ * of the ticked area alone redraws only the rows.
  */
 export function shouldRebuildAreaList(previous: TnLocalesState, next: TnLocalesState): boolean {
   if (previous.kind !== "loaded" || next.kind !== "loaded") {
     return true;
   }
-  return next.searchResults !== undefined && next.searchResults.length > 0;
+  if (next.searchResults === undefined) return previous.searchResults !== undefined;
+  return next.searchResults.length > 0;
 }

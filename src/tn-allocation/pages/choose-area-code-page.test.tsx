@@ -128,6 +128,38 @@ describe("the area list", () => {
     expect(rowTexts()).toEqual(["Columbus (614)"]);
   });
 
+  /** Deletes the field's text one character at a time, each shorter text searched. */
+  async function eraseSearch() {
+    for (let text = (searchField() as HTMLInputElement).value; text !== ""; ) {
+      text = text.slice(0, -1);
+      fireEvent.change(searchField(), { target: { value: text } });
+      await settle(1);
+    }
+  }
+
+  const clearField = async () => {
+    fireEvent.change(searchField(), { target: { value: "" } });
+    await settle(1);
+  };
+
+  it.each([
+    { label: "deleted key by key after a match", typed: ["419"], clear: eraseSearch },
+    { label: "emptied after a match", typed: ["419"], clear: clearField },
+    { label: "emptied after a search without matches", typed: ["61", "777"], clear: clearField },
+    { label: "deleted key by key after no matches", typed: ["4199"], clear: eraseSearch },
+  ])("shows the full list again when the field is $label", async ({ typed, clear }) => {
+    const { harness } = setup();
+    await loadAreas(harness);
+    const full = rowTexts();
+    for (const text of typed) await typeSearch(text);
+    expect(rowTexts()).not.toEqual(full);
+
+    await clear();
+
+    expect(rowTexts()).toEqual(full);
+    expect(headers()).toEqual(["Alabama", "Arizona", "California", "Ohio"]);
+  });
+
   it.each([
     ["ios", "216px"],
     ["android", "240px"],

@@ -18,6 +18,7 @@ import { deferred, FakeNetwork, FakeUsers, hostUser } from "../cubit/testing/fak
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
+import { TnHeldPremiumCubit } from "../cubit/tn-held-premium-cubit";
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
 import { TN_ALLOCATION_CHANNEL, TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
 import {
@@ -119,10 +120,10 @@ interface Setup {
  * The plan page on the flow's page stack above a stand-in number page, with real holders over
  * fake services, the busy overlay and the English catalogue. The plan load is under way.
  */
-function renderPlanPage(options: { countdownSeconds?: number } = {}): Setup {
+function renderPlanPage(options: { countdownSeconds?: number; users?: FakeUsers } = {}): Setup {
   const platform = installFakePlatform({ system: { platform: "ios" }, products: storeEntries });
   const host = new FakeHost();
-  const users = new FakeUsers(hostUser({ "user.id": "U1" }));
+  const users = options.users ?? new FakeUsers(hostUser({ "user.id": "U1" }));
   const subscribe = new TnSubscribeCubit({
     store: platform.store,
     userBridge: users,
@@ -169,6 +170,7 @@ function renderPlanPage(options: { countdownSeconds?: number } = {}): Setup {
           plans: () => plans,
           countdown: () => countdown,
           allocation: () => allocation,
+          premium: () => new TnHeldPremiumCubit(users),
         }}
       >
         <ToastHost>
@@ -421,6 +423,66 @@ describe("ChoosePlanLevelPage subscribe", () => {
     });
     await act(() => vi.advanceTimersByTimeAsync(ALLOCATION_DELAY_MS * 2));
     expect(setup.allocate).not.toHaveBeenCalled();
+  });
+});
+
+describe("ChoosePlanLevelPage for a user who already holds the subscription", () => {
+  const buyer = hostUser({ "user.id": "U1" });
+  const holder = hostUser({ "user.id": "U1", entitlements: ["QUILLIX_PREMIUM"] });
+  const NOTICE =
+    "Your premium subscription is already active on this account. Get your reserved number at no extra cost.";
+
+  async function openFor(users: FakeUsers): Promise<Setup> {
+    const setup = renderPlanPage({ users });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    return setup;
+  }
+
+  it("says so in place of the plans and gets the number without a payment", async () => {
+    const setup = await openFor(new FakeUsers(buyer, holder));
+    expect(setup.users.asked).toContainEqual({ refresh: true });
+    expect(screen.getByText(NOTICE)).toBeInTheDocument();
+    expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^Subscribe for/ })).not.toBeInTheDocument();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Get my number" }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(setup.countdown.isTicking).toBe(false);
+    expect(setup.overlay.isShown).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(ALLOCATION_DELAY_MS));
+    expect(setup.allocate).toHaveBeenCalledTimes(1);
+    expect(setup.allocate).toHaveBeenCalledWith("inv-7");
+    expect(setup.platform.store.buys).toEqual([]);
+    expect(setup.platform.store.restores).toEqual([]);
+  });
+
+  it("offers the plans as ever when the refreshed user does not hold it", async () => {
+    const setup = await openFor(new FakeUsers(buyer, buyer));
+    await loadPlans(setup);
+    expect(screen.queryByText(NOTICE)).not.toBeInTheDocument();
+    expect(planRadios()).toHaveLength(3);
+  });
+
+  it("buys nothing when Subscribe is tapped before the read answers and it finds the subscription", async () => {
+    const users = new FakeUsers(buyer, buyer);
+    const refreshed = deferred<typeof holder | null>();
+    users.refreshed = () => refreshed.promise;
+    const setup = await openFor(users);
+    await loadPlans(setup);
+    await choose("Monthly");
+    await act(async () => {
+      fireEvent.click(subscribeButton());
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(setup.overlay.isShown).toBe(true);
+    await act(async () => {
+      refreshed.resolve(holder);
+      await vi.advanceTimersByTimeAsync(ALLOCATION_DELAY_MS);
+    });
+    expect(setup.platform.store.buys).toEqual([]);
+    expect(setup.allocate).toHaveBeenCalledWith("inv-7");
   });
 });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useRef } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { useTranslation } from "../../localizations/translation-context";
 import { platformServices } from "../../platform/services";
 import { useCubitListener, useCubitState } from "../../state/react";
@@ -67,6 +67,13 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
   const stack = usePageStack();
   const { isTop } = useRoute();
   const titleId = useId();
+  const premium = useFlowHolder("premium");
+  const { isHeld: premiumHeld } = useCubitState(premium);
+
+  // Whether the user already holds the subscription, as the host's servers know it now.
+  useEffect(() => {
+    void premium.check({ refresh: true });
+  }, [premium]);
   // On a short screen the reserved-number header and the title scroll away with the plans.
   const region = useRef<HTMLDivElement>(null);
   useListRoom(region, ".qx-plan-page__list", ".qx-plan-card");
@@ -142,12 +149,12 @@ export function ChoosePlanLevelPage({ cubit }: ChoosePlanLevelPageProps) {
             {translation.tr("tn_allocation.actions.restore_purchases")}
           </OutlinedPillButton>
         </div>
-        <PlanList labelledBy={titleId} />
+        {premiumHeld ? <HeldPremiumNotice /> : <PlanList labelledBy={titleId} />}
       </div>
       <div className="qx-plan-page__countdown">
         <CountdownText />
       </div>
-      <SubscribeButton cubit={cubit} />
+      {premiumHeld ? <HeldPremiumButton cubit={cubit} /> : <SubscribeButton cubit={cubit} />}
       <div className="qx-plan-page__go-free">
         <GetFreeNumberButton />
       </div>
@@ -244,6 +251,37 @@ function PlanList({ labelledBy }: { readonly labelledBy: string }) {
   return <div className="qx-plan-page__list">{content}</div>;
 }
 
+/** In place of the plans when the user already holds the subscription: nothing to buy. */
+function HeldPremiumNotice() {
+  const translation = useTranslation();
+  return (
+    <div className="qx-plan-page__list">
+      <p className="qx-body-large qx-plan-page__premium-held" role="status">
+        {translation.tr("tn_allocation.pages.choose_plan_level.premium_active")}
+      </p>
+    </div>
+  );
+}
+
+/** The main action for a user who already holds the subscription: the number, without a payment. */
+function HeldPremiumButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
+  const translation = useTranslation();
+  const countdown = useFlowHolder("countdown", makeCountdown);
+  return (
+    <div className="qx-plan-page__subscribe">
+      <PrimaryButton
+        fullWidth
+        onClick={() => {
+          countdown.stopCountdown();
+          cubit.claimHeldPremium();
+        }}
+      >
+        {translation.tr("tn_allocation.pages.choose_plan_level.premium_active_action")}
+      </PrimaryButton>
+    </div>
+  );
+}
+
 /**
  * The label with its price and period (from the price to the period's end) on one line, so a
  * narrow button never breaks "$49.99/6 Months" apart.
@@ -268,6 +306,7 @@ function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
   const translation = useTranslation();
   const plans = useFlowHolder("plans", makePlans);
   const countdown = useFlowHolder("countdown", makeCountdown);
+  const premium = useFlowHolder("premium");
   const state = useCubitState(plans);
   const chosen = state.kind === "loaded" ? state.selectedPlan : undefined;
 
@@ -278,7 +317,8 @@ function SubscribeButton({ cubit }: { readonly cubit: TnSubscribeCubit }) {
       note: chosen.basePlan.sortOrder,
     });
     countdown.stopCountdown();
-    void cubit.subscribeToPlan(chosen);
+    // A subscription found while the page's read of the user is still out is not bought again.
+    void cubit.subscribeToPlan(chosen, () => premium.isHeld());
   };
 
   return (

@@ -6,9 +6,11 @@ import { BusyOverlay } from "../../ui/busy-overlay-view";
 import { PageStackController, type RouteSettings } from "../../ui/page-stack";
 import { PageStack } from "../../ui/page-stack-view";
 import { HOST_WAIT_LIMIT_MS } from "../../utils/time-limit";
+import { FakeUsers, hostUser } from "../cubit/testing/fakes";
 import { TnAcquisitionFlowCubit } from "../cubit/tn-acquisition-flow-cubit";
 import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnAllocationLegacyFree, type TnAllocationState } from "../cubit/tn-allocation-state";
+import { TnHeldPremiumCubit } from "../cubit/tn-held-premium-cubit";
 import { FlowHoldersProvider } from "../holders/flow-holders-provider";
 import {
   type Frame,
@@ -45,7 +47,7 @@ function flowRoutes(settings: RouteSettings) {
 }
 
 /** The landing page on the flow's stack, above a first page when `above` is set. */
-function showLanding(options: FrameOptions & { above?: boolean } = {}) {
+function showLanding(options: FrameOptions & { above?: boolean; users?: FakeUsers } = {}) {
   const flow = new TnAcquisitionFlowCubit();
   const allocation = new TnAllocationCubit();
   const allocations: TnAllocationState[] = [];
@@ -57,7 +59,14 @@ function showLanding(options: FrameOptions & { above?: boolean } = {}) {
   if (options.above === true) void flowStack.push("/");
   const busy = new BusyOverlayController();
   frame = renderInFrame(
-    <FlowHoldersProvider factories={{ flow: () => flow, allocation: () => allocation }}>
+    <FlowHoldersProvider
+      factories={{
+        flow: () => flow,
+        allocation: () => allocation,
+        // The landing page's own read of the user, apart from the host's answers to Continue.
+        premium: () => new TnHeldPremiumCubit(options.users ?? new FakeUsers(hostUser())),
+      }}
+    >
       <BusyOverlay controller={busy}>
         <PageStack controller={flowStack} />
       </BusyOverlay>
@@ -188,6 +197,31 @@ describe("LandingPage Continue while the host is asked for the user", () => {
     expect(flowStack.length).toBe(pages);
     expect(allocations).toHaveLength(freeAsks);
     expect(platform.analytics.events).toHaveLength(1);
+  });
+});
+
+describe("LandingPage for a user who already holds the subscription", () => {
+  const NOTICE = "Your premium subscription is active. Continue to get your premium number.";
+
+  it.each([
+    { label: "holds it", entitlements: ["QUILLIX_PREMIUM"], shown: true },
+    { label: "does not hold it", entitlements: [], shown: false },
+  ])("says the subscription is active when the host's user $label", async (row) => {
+    const users = new FakeUsers(hostUser({ entitlements: row.entitlements }));
+    showLanding({ users });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(users.asked).toEqual([{ refresh: true }]);
+    if (row.shown) expect(screen.getByText(NOTICE)).toBeInTheDocument();
+    else expect(screen.queryByText(NOTICE)).not.toBeInTheDocument();
+    expect(premiumCard()).toHaveAttribute("aria-checked", "true");
+  });
+
+  it("continues on the premium road to the number page", async () => {
+    const users = new FakeUsers(hostUser({ entitlements: ["QUILLIX_PREMIUM"] }));
+    const { flowStack } = showLanding({ users });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await pressContinue();
+    expect(flowStack.topPage).toEqual({ name: "/chooseNumber", arguments: { country: "US" } });
   });
 });
 

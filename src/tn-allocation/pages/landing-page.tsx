@@ -56,10 +56,17 @@ export function LandingPage() {
   const stack = usePageStack();
   const busy = useBusyOverlay();
   const { isPremium } = useCubitState(flow);
+  const premium = useFlowHolder("premium");
+  const { isHeld: premiumHeld } = useCubitState(premium);
   const premiumCard = useRef<HTMLDivElement>(null);
   const freeCard = useRef<HTMLDivElement>(null);
 
   useEffect(markLandingReady, []);
+  // A user back after a purchase whose number was never allocated learns at once that the
+  // subscription is theirs; the road on gets them the number without a second payment.
+  useEffect(() => {
+    void premium.check({ refresh: true });
+  }, [premium]);
 
   const close = () => {
     platformServices()
@@ -114,6 +121,11 @@ export function LandingPage() {
         title={title}
         description={translation.tr("tn_allocation.pages.choose_number_type.description")}
       />
+      {premiumHeld ? (
+        <p className="qx-body-large qx-landing-page__premium-held" role="status">
+          {translation.tr("tn_allocation.pages.choose_number_type.premium_active")}
+        </p>
+      ) : null}
       <RadioGroup label={title} className="qx-landing-page__cards">
         <NumberTypeOfferingCard
           ref={premiumCard}

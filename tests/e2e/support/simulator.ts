@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwri
 import { afterAll, beforeAll } from "vitest";
 import type { ConfigChange, SimulatorConfig } from "../../../dev/simulator/config";
 import type { AnalyticsEntry, HostCallRecord } from "../../../dev/simulator/host";
+import type { HostFault } from "../../../dev/simulator/host-faults";
 import type { ModuleCallOutcome } from "../../../dev/simulator/host-reply";
 import type { SimulatorApi } from "../../../dev/simulator/simulator";
 import type { StoreSettings } from "../../../dev/simulator/store-role";
@@ -128,6 +129,11 @@ export class SimulatorPage {
       void (window as ApiWindow).simulator!.configure(c);
     }, change);
     await this.ready();
+  }
+
+  /** The faults the host commits from its next call on; the module is not reloaded. */
+  setHostFaults(faults: readonly HostFault[]): Promise<void> {
+    return this.page.evaluate((f) => (window as ApiWindow).simulator!.setHostFaults(f), faults);
   }
 
   async reload(): Promise<void> {
