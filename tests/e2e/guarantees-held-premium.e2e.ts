@@ -3,14 +3,15 @@ import { PREMIUM_ENTITLEMENT } from "../../dev/simulator/config";
 import { ALLOCATION_DELAY_MS } from "../../src/tn-allocation/pages/choose-plan-level-page";
 import { HOST_WAIT_LIMIT_MS } from "../../src/utils/time-limit";
 import {
+  allocatedNumbers,
   choosePlan,
   countdownRuns,
   ENGLISH,
+  expectAllocatedOnce,
   landingShown,
   simulatorPerTest,
   unexpectedConsoleErrors,
   walkToPlanPage,
-  welcomeShown,
 } from "./support/flow";
 import type { SimulatorPage } from "./support/simulator";
 
@@ -26,29 +27,6 @@ const LANDING_NOTICE = "Your premium subscription is active. Continue to get you
 const PLAN_NOTICE =
   "Your premium subscription is already active on this account. Get your reserved number at no extra cost.";
 const GET_MY_NUMBER = "Get my number";
-
-/** The stand-in service's allocations, across the page's module loads. */
-function allocatedNumbers(page: SimulatorPage): Promise<string[]> {
-  return page.page.evaluate(() =>
-    (
-      window as unknown as {
-        simulator: { standIns: { allocations(): { phoneNumber: string }[] } };
-      }
-    ).simulator.standIns
-      .allocations()
-      .map((a) => a.phoneNumber),
-  );
-}
-
-/** The welcome page is up after one allocation, and the current module told the host once. */
-async function expectAllocatedOnce(page: SimulatorPage): Promise<void> {
-  await welcomeShown(page.module);
-  await page.waitForHostCall(CHANNEL, "allocation.success");
-  const allocated = await allocatedNumbers(page);
-  expect(allocated).toHaveLength(1);
-  const told = await page.hostCalls(CHANNEL, "allocation.success");
-  expect(told.map((c) => (c.arguments as { number: string }).number)).toEqual(allocated);
-}
 
 /** From now on the host answers no "get.user"; returns how many went unanswered since. */
 async function silenceGetUser(page: SimulatorPage): Promise<() => Promise<number>> {

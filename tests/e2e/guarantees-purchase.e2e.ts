@@ -6,15 +6,17 @@ import {
 } from "../../src/tn-allocation/cubit/tn-purchase-premium-cubit";
 import { ALLOCATION_DELAY_MS } from "../../src/tn-allocation/pages/choose-plan-level-page";
 import {
+  allocatedNumbers,
   choosePlan,
   countdownRuns,
   countdownTime,
   ENGLISH,
+  expectAllocatedOnce,
   landingShown,
   simulatorPerTest,
+  toldNumbers,
   unexpectedConsoleErrors,
   walkToPlanPage,
-  welcomeShown,
 } from "./support/flow";
 import type { SimulatorPage } from "./support/simulator";
 
@@ -125,33 +127,10 @@ async function sentToModule(page: SimulatorPage, method: string) {
     .not.toBeNull();
 }
 
-/** The numbers the host was told of, in order. */
-async function toldNumbers(page: SimulatorPage): Promise<string[]> {
-  const calls = await page.hostCalls(CHANNEL, "allocation.success");
-  return calls.map((c) => (c.arguments as { number: string }).number);
-}
-
-/** The stand-in service's allocations, as the host would see their numbers. */
-function allocatedNumbers(page: SimulatorPage): Promise<string[]> {
-  return page.page.evaluate(() =>
-    (
-      window as unknown as {
-        simulator: { standIns: { allocations(): { phoneNumber: string }[] } };
-      }
-    ).simulator.standIns
-      .allocations()
-      .map((a) => a.phoneNumber),
-  );
-}
-
 /** The welcome page is up, after one allocation request, and the host heard of it once. */
-async function expectAllocatedOnce(page: SimulatorPage): Promise<void> {
-  await welcomeShown(page.module);
-  await page.waitForHostCall(CHANNEL, "allocation.success");
+async function expectAllocatedOnceByOneRequest(page: SimulatorPage): Promise<void> {
+  await expectAllocatedOnce(page);
   expect(await page.requestCount("allocatePremium")).toBe(1);
-  const allocated = await allocatedNumbers(page);
-  expect(allocated).toHaveLength(1);
-  expect(await toldNumbers(page)).toEqual(allocated);
 }
 
 describe("a purchase the store did not start, for an item the user already owns", () => {
@@ -189,7 +168,7 @@ describe("a purchase the store did not start, for an item the user already owns"
     await time.pass(NOT_STARTED_GRACE_MS + ALLOCATION_DELAY_MS);
     await time.resume();
 
-    await expectAllocatedOnce(page);
+    await expectAllocatedOnceByOneRequest(page);
     expect(unexpectedConsoleErrors(page)).toEqual([]);
   });
 
@@ -239,7 +218,7 @@ describe("a restore that finds premium while the host reports the registration",
     await allocation.release();
     await time.resume();
 
-    await expectAllocatedOnce(page);
+    await expectAllocatedOnceByOneRequest(page);
     expect(unexpectedConsoleErrors(page)).toEqual([]);
   });
 });
@@ -270,7 +249,7 @@ describe("failure callbacks after the purchase succeeded", () => {
 
     await allocation.release();
     await time.resume();
-    await expectAllocatedOnce(page);
+    await expectAllocatedOnceByOneRequest(page);
     expect(unexpectedConsoleErrors(page)).toEqual([]);
   });
 });

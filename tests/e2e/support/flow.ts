@@ -186,6 +186,34 @@ export async function welcomeShown(module: FrameLocator, texts: FlowTexts = ENGL
   return module.getByRole("button", { name: NUMBER_PATTERN });
 }
 
+/** The numbers the host was told of on "allocation.success", in order. */
+export async function toldNumbers(page: SimulatorPage): Promise<string[]> {
+  const calls = await page.hostCalls("tn_allocation.channel", "allocation.success");
+  return calls.map((c) => (c.arguments as { number: string }).number);
+}
+
+/** The stand-in service's allocations (across the page's module loads), as their numbers. */
+export function allocatedNumbers(page: SimulatorPage): Promise<string[]> {
+  return page.page.evaluate(() =>
+    (
+      window as unknown as {
+        simulator: { standIns: { allocations(): { phoneNumber: string }[] } };
+      }
+    ).simulator.standIns
+      .allocations()
+      .map((a) => a.phoneNumber),
+  );
+}
+
+/** The welcome page is up after one allocation, and the host was told of it once. */
+export async function expectAllocatedOnce(page: SimulatorPage): Promise<void> {
+  await welcomeShown(page.module);
+  await page.waitForHostCall("tn_allocation.channel", "allocation.success");
+  const allocated = await allocatedNumbers(page);
+  expect(allocated).toHaveLength(1);
+  expect(await toldNumbers(page)).toEqual(allocated);
+}
+
 /** The busy overlay (loading indicator) is gone. */
 export async function busyOverlayGone(module: FrameLocator) {
   await module.getByRole("dialog", { name: "Loading" }).waitFor({ state: "detached" });
