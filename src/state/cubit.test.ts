@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { Cubit, type Equatable, StateError } from "./cubit";
+import { Cubit, type Equatable, FieldlessState, StateError, statesEqual } from "./cubit";
 
 class Counter extends Cubit<number> {
   constructor() {
@@ -207,6 +207,27 @@ describe("Cubit announcements", () => {
     stopFirst();
     cubit.put(2);
     expect(values).toEqual([1, 1, 2]);
+  });
+});
+
+describe("states without fields", () => {
+  class Waiting extends FieldlessState {
+    readonly kind = "waiting";
+  }
+  class Failed extends FieldlessState {
+    readonly kind = "failed";
+  }
+  class FailedAgain extends Failed {}
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ["two of one class", new Waiting(), new Waiting(), true],
+    ["two classes", new Waiting(), new Failed(), false],
+    ["a class and its subclass", new Failed(), new FailedAgain(), false],
+    ["a subclass and its class", new FailedAgain(), new Failed(), false],
+    ["a state and a plain object", new Waiting(), { kind: "waiting" }, false],
+    ["a state and null", new Waiting(), null, false],
+  ])("%s", (_label, a, b, equal) => {
+    expect(statesEqual(a, b)).toBe(equal);
   });
 });
 

@@ -17,6 +17,16 @@ export function statesEqual(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
+/**
+ * The base of a value-equal state without fields (initial, loading, error): equal to every state
+ * of its own class.
+ */
+export abstract class FieldlessState implements Equatable {
+  equals(other: unknown): boolean {
+    return typeof other === "object" && other !== null && other.constructor === this.constructor;
+  }
+}
+
 /** Element-by-element comparison of two lists whose elements compare by identity. */
 export function listsEqual<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
   if (a === b) return true;

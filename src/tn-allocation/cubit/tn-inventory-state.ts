@@ -1,31 +1,22 @@
-import { type Equatable, listsEqual } from "../../state/cubit";
+import { type Equatable, FieldlessState, listsEqual } from "../../state/cubit";
 import type { TnInventory } from "../models/tn-inventory";
 
 // States of the number reservation. They compare by value: same class and equal fields, the
 // list element by element, numbers by identity.
 
 /** Nothing reserved; the first state, and the state after a reset. */
-export class TnInventoryInitial implements Equatable {
+export class TnInventoryInitial extends FieldlessState {
   readonly kind = "initial";
-  equals(other: unknown): boolean {
-    return other instanceof TnInventoryInitial;
-  }
 }
 
 /** A reservation request is under way. */
-export class TnInventoryLoadingState implements Equatable {
+export class TnInventoryLoadingState extends FieldlessState {
   readonly kind = "loading";
-  equals(other: unknown): boolean {
-    return other instanceof TnInventoryLoadingState;
-  }
 }
 
 /** The reservation failed or gave no number. */
-export class TnInventoryErrorState implements Equatable {
+export class TnInventoryErrorState extends FieldlessState {
   readonly kind = "error";
-  equals(other: unknown): boolean {
-    return other instanceof TnInventoryErrorState;
-  }
 }
 
 /** Numbers are reserved. */

@@ -1,31 +1,22 @@
-import { type Equatable, listsEqual } from "../../state/cubit";
+import { type Equatable, FieldlessState, listsEqual } from "../../state/cubit";
 import type { TnLocale } from "../models/tn-locale";
 
 // States of the area search. They compare by value: same class and equal fields, lists element
 // by element, areas by identity.
 
 /** Nothing loaded; the first state, and the state after a reset. */
-export class TnLocalesInitial implements Equatable {
+export class TnLocalesInitial extends FieldlessState {
   readonly kind = "initial";
-  equals(other: unknown): boolean {
-    return other instanceof TnLocalesInitial;
-  }
 }
 
 /** A fetch is under way. */
-export class TnLocalesLoadingState implements Equatable {
+export class TnLocalesLoadingState extends FieldlessState {
   readonly kind = "loading";
-  equals(other: unknown): boolean {
-    return other instanceof TnLocalesLoadingState;
-  }
 }
 
 /** The fetch failed or found no area. */
-export class TnLocalesErrorState implements Equatable {
+export class TnLocalesErrorState extends FieldlessState {
   readonly kind = "error";
-  equals(other: unknown): boolean {
-    return other instanceof TnLocalesErrorState;
-  }
 }
 
 export interface TnLocalesLoadedFields {

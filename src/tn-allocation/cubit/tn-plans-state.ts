@@ -1,31 +1,22 @@
-import { type Equatable, listsEqual } from "../../state/cubit";
+import { type Equatable, FieldlessState, listsEqual } from "../../state/cubit";
 import type { TnPlan } from "../models/tn-plan";
 
 // States of the plan catalogue. They compare by value: same class and equal fields, the list
 // element by element, plans by identity.
 
 /** Nothing loaded; the first state, and the state after a reset. */
-export class TnPlansInitial implements Equatable {
+export class TnPlansInitial extends FieldlessState {
   readonly kind = "initial";
-  equals(other: unknown): boolean {
-    return other instanceof TnPlansInitial;
-  }
 }
 
 /** A load is under way. */
-export class TnPlansLoadingState implements Equatable {
+export class TnPlansLoadingState extends FieldlessState {
   readonly kind = "loading";
-  equals(other: unknown): boolean {
-    return other instanceof TnPlansLoadingState;
-  }
 }
 
 /** The load failed or gave no plan. */
-export class TnPlansErrorState implements Equatable {
+export class TnPlansErrorState extends FieldlessState {
   readonly kind = "error";
-  equals(other: unknown): boolean {
-    return other instanceof TnPlansErrorState;
-  }
 }
 
 /** The plans are known. */
