@@ -1,9 +1,7 @@
 import { useTranslation } from "../../localizations/translation-context";
-import { OutlinedPillButton } from "../../ui/buttons";
-import { ErrorSlate } from "../../utils/views/error-slate";
-import { searchErrorUrl } from "../assets";
 import { useFlowHolder } from "../holders/flow-holders";
 import { makeInventory } from "../holders/road-holders";
+import { RetrySlate } from "./retry-slate";
 
 /**
  * The number page's view of a failed reservation. "Refresh numbers" empties the reservation and
@@ -18,14 +16,10 @@ export function InventorySearchError() {
     flow.resetAllocationForTimeout();
   };
   return (
-    <ErrorSlate
-      image={<img src={searchErrorUrl} alt="" width={120} height={120} />}
+    <RetrySlate
       message={translation.tr("tn_allocation.overlays.errors.search_numbers.message")}
-      action={
-        <OutlinedPillButton onClick={refresh}>
-          {translation.tr("tn_allocation.actions.refresh_numbers")}
-        </OutlinedPillButton>
-      }
+      actionLabel={translation.tr("tn_allocation.actions.refresh_numbers")}
+      onAction={refresh}
     />
   );
 }

@@ -1,9 +1,7 @@
 import { useTranslation } from "../../localizations/translation-context";
-import { OutlinedPillButton } from "../../ui/buttons";
 import { Scaffold } from "../../ui/scaffold";
 import { TopBar } from "../../ui/top-bar";
-import { ErrorSlate } from "../../utils/views/error-slate";
-import { searchErrorUrl } from "../assets";
+import { RetrySlate } from "./retry-slate";
 import "./error-views.css";
 
 export interface PageErrorProps {
@@ -21,14 +19,10 @@ export function PageError({ onRetry, onBack }: PageErrorProps) {
   const translation = useTranslation();
   const view = (
     <div className="qx-error-view qx-error-view--fill" data-testid="page-error">
-      <ErrorSlate
-        image={<img src={searchErrorUrl} alt="" width={120} height={120} />}
+      <RetrySlate
         message={translation.tr("tn_allocation.overlays.errors.page.message")}
-        action={
-          <OutlinedPillButton onClick={onRetry}>
-            {translation.tr("button_actions.try_again")}
-          </OutlinedPillButton>
-        }
+        actionLabel={translation.tr("button_actions.try_again")}
+        onAction={onRetry}
       />
     </div>
   );
