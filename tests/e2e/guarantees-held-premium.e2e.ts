@@ -4,12 +4,14 @@ import { ALLOCATION_DELAY_MS } from "../../src/tn-allocation/pages/choose-plan-l
 import { HOST_WAIT_LIMIT_MS } from "../../src/utils/time-limit";
 import {
   allocatedNumbers,
+  busyOverlay,
   choosePlan,
   countdownRuns,
   ENGLISH,
   expectAllocatedOnce,
   landingShown,
   simulatorPerTest,
+  takeTime,
   unexpectedConsoleErrors,
   walkToPlanPage,
 } from "./support/flow";
@@ -38,27 +40,11 @@ async function silenceGetUser(page: SimulatorPage): Promise<() => Promise<number
       .filter((call) => call.reply === null).length;
 }
 
-/** Pauses the page's fake clock; `pass` lets time go on, `resume` lets it run again. */
-async function takeTime(page: SimulatorPage) {
-  const clock = page.page.clock;
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      await clock.pauseAt((await page.page.evaluate(() => Date.now())) + 100 * attempt);
-      break;
-    } catch (error) {
-      if (attempt >= 5 || !String(error).includes("to the past")) throw error;
-    }
-  }
-  return { pass: (ms: number) => clock.runFor(ms), resume: () => clock.resume() };
-}
-
 async function openWithClock(options: Parameters<typeof openPage>[0] = {}) {
   const page = await openPage(options);
   await page.page.clock.install();
   return page;
 }
-
-const busyOverlay = (page: SimulatorPage) => page.module.getByRole("dialog", { name: "Loading" });
 
 describe("a user who already holds the premium subscription", () => {
   it("is told so and gets the reserved number without a store purchase", async () => {

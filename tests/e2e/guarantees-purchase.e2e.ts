@@ -7,6 +7,7 @@ import {
 import { ALLOCATION_DELAY_MS } from "../../src/tn-allocation/pages/choose-plan-level-page";
 import {
   allocatedNumbers,
+  busyOverlay,
   choosePlan,
   countdownRuns,
   countdownTime,
@@ -14,6 +15,7 @@ import {
   expectAllocatedOnce,
   landingShown,
   simulatorPerTest,
+  takeTime,
   toldNumbers,
   unexpectedConsoleErrors,
   walkToPlanPage,
@@ -86,26 +88,6 @@ async function holdRequests(page: SimulatorPage, pathPart: string) {
         (window as unknown as HoldWindow).__qxHolds?.[part]?.release();
       }, pathPart),
   };
-}
-
-const busyOverlay = (page: SimulatorPage) => page.module.getByRole("dialog", { name: "Loading" });
-
-/**
- * Pauses the fake clock; `pass` lets time go on, firing what falls due, and `resume` lets it
- * run at its own pace again.
- */
-async function takeTime(page: SimulatorPage) {
-  const clock = page.page.clock;
-  // The clock runs on while the pause is asked for: aim a little ahead, and again if it ran past.
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      await clock.pauseAt((await page.page.evaluate(() => Date.now())) + 100 * attempt);
-      break;
-    } catch (error) {
-      if (attempt >= 5 || !String(error).includes("to the past")) throw error;
-    }
-  }
-  return { pass: (ms: number) => clock.runFor(ms), resume: () => clock.resume() };
 }
 
 /** Polls (without page timers) until the module's call was answered by the host. */

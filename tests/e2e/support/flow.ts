@@ -214,6 +214,28 @@ export async function expectAllocatedOnce(page: SimulatorPage): Promise<void> {
   expect(await toldNumbers(page)).toEqual(allocated);
 }
 
+/**
+ * Pauses the fake clock; `pass` lets time go on, firing what falls due, and `resume` lets it
+ * run at its own pace again.
+ */
+export async function takeTime(page: SimulatorPage) {
+  const clock = page.page.clock;
+  // The clock runs on while the pause is asked for: aim a little ahead, and again if it ran past.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await clock.pauseAt((await page.page.evaluate(() => Date.now())) + 100 * attempt);
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes("to the past")) throw error;
+    }
+  }
+  return { pass: (ms: number) => clock.runFor(ms), resume: () => clock.resume() };
+}
+
+/** The flow's busy overlay (the loading indicator). */
+export const busyOverlay = (page: SimulatorPage) =>
+  page.module.getByRole("dialog", { name: "Loading" });
+
 /** The busy overlay (loading indicator) is gone. */
 export async function busyOverlayGone(module: FrameLocator) {
   await module.getByRole("dialog", { name: "Loading" }).waitFor({ state: "detached" });
