@@ -140,6 +140,27 @@ describe("the time-out of an exchange", () => {
     },
   );
 
+  it.each([
+    { label: "while the fetch waits", before: false },
+    { label: "before the request starts", before: true },
+  ])("ends a request whose caller aborts it $label, and aborts the fetch", async ({ before }) => {
+    vi.useFakeTimers();
+    const network = testNetwork();
+    network.server.hang();
+    const caller = new AbortController();
+    if (before) caller.abort();
+    const seen = observe(network.service.requestGET(URL_, {}, caller.signal));
+    await vi.advanceTimersByTimeAsync(0);
+    caller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(seen.value?.status).toBe(Status.error);
+    expect(seen.value?.code).toBeUndefined();
+    expect(network.server.signals.every((signal) => signal?.aborted)).toBe(true);
+    expect(network.logLines.join("\n")).toContain("cancelled");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("ends a request whose session read never ends, with nothing sent", async () => {
     vi.useFakeTimers();
     const network = testNetwork({ getAuth: () => new Promise(() => undefined) });

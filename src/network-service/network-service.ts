@@ -110,17 +110,25 @@ export class NetworkService {
     sharedDependencies = { ...defaultDependencies, ...dependencies };
   }
 
-  /** GET of a full URL with query parameters, in the map's order. */
+  /**
+   * GET of a full URL with query parameters, in the map's order. A fired `signal` aborts the
+   * fetch and ends the request as an error without a code.
+   */
   requestGET(
     url: string,
     queryParameters: Readonly<Record<string, string>> = {},
+    signal?: AbortSignal,
   ): Promise<DataResponse> {
-    return this.request(() => this.client.send("GET", url, { queryParameters }));
+    return this.request(() =>
+      this.client.send("GET", url, { queryParameters, ...(signal ? { signal } : {}) }),
+    );
   }
 
   /** POST of a full URL; a map is sent as its JSON text, a string unchanged. */
-  requestPOST(url: string, body: RequestBody): Promise<DataResponse> {
-    return this.request(() => this.client.send("POST", url, { body }));
+  requestPOST(url: string, body: RequestBody, signal?: AbortSignal): Promise<DataResponse> {
+    return this.request(() =>
+      this.client.send("POST", url, { body, ...(signal ? { signal } : {}) }),
+    );
   }
 
   private async request(send: () => Promise<{ readonly data: unknown }>): Promise<DataResponse> {

@@ -2,7 +2,8 @@ import { type LazyModule, lazyModule } from "../../platform/lazy-module";
 import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
-import type { TnAllocationNetwork, TnAllocationUserBridge } from "./tn-allocation-edges";
+import type { WireSource } from "../wire/service-wire";
+import type { TnAllocationUserBridge } from "./tn-allocation-edges";
 import {
   AllocationErrorCode,
   TnAllocationFailed,
@@ -15,8 +16,8 @@ import {
 
 export interface TnAllocationCubitOptions {
   readonly userBridge?: TnAllocationUserBridge;
-  /** By default the shared network service. */
-  readonly network?: () => Promise<TnAllocationNetwork>;
+  /** By default the shared wire. */
+  readonly network?: WireSource;
   /** The system text ("android", "ios", …); by default the running system's. */
   readonly platform?: string;
   /** The premium allocation's code; by default loaded at the first premium allocation. */

@@ -1,6 +1,3 @@
-import type { RequestBody } from "../../network-service/http-client";
-import { NetworkService } from "../../network-service/network-service";
-import type { DataResponse } from "../../network-service/response";
 import type { Purchase, PurchaseUpdateListener, Store } from "../../platform/facilities";
 import { type MethodCall, MethodChannel } from "../../platform/method-channel";
 import { platformServices } from "../../platform/services";
@@ -8,8 +5,14 @@ import { Cubit } from "../../state/cubit";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import type { User } from "../../zvi-bridge/models/user";
 import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
-import { isPurchaseRegistered, purchaseRegistrationBody } from "../api/tn-allocation-requests";
 import type { TnPlan } from "../models/tn-plan";
+import { requestPurchaseRegistration } from "../wire/monetization-service";
+import {
+  monetizationEnd,
+  type ServiceEnd,
+  sharedWire,
+  type WireSource,
+} from "../wire/service-wire";
 import { TN_ALLOCATION_CHANNEL } from "./tn-allocation-channel";
 import {
   TnSubscribeFailure,
@@ -42,18 +45,12 @@ export const RESTORE_UPDATE_LIMIT_MS = 60_000;
 
 const NOT_IMPLEMENTED = "Not Implemented";
 
-/** What the holder needs of the network service. */
-export interface TnSubscribeNetwork {
-  readonly domainService: { getBaseUrlMonetization(): Promise<string> };
-  requestPOST(url: string, body: RequestBody): Promise<DataResponse>;
-}
-
 export interface TnSubscribeCubitOptions {
   /** By default the platform's store. */
   readonly store?: Store;
   readonly userBridge?: Pick<ZviBridge, "getUser">;
-  /** By default the shared network service. */
-  readonly network?: () => Promise<TnSubscribeNetwork>;
+  /** By default the shared wire. */
+  readonly network?: WireSource;
   /** The system text ("android", "ios", …); by default the running system's. */
   readonly platform?: string;
   /** The channel the host's purchase callbacks arrive on. */
@@ -92,8 +89,8 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     return this.options.platform ?? platformServices().system.platform;
   }
 
-  private network(): Promise<TnSubscribeNetwork> {
-    return this.options.network ? this.options.network() : NetworkService.getInstance();
+  private get wire(): WireSource {
+    return this.options.network ?? sharedWire;
   }
 
   /**
@@ -206,13 +203,13 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     };
 
     let user: User | null;
-    let baseUrl: string;
+    let monetization: ServiceEnd;
     let store: Store;
     try {
       user = await this._getUser({ refresh: false });
       if (signal.aborted) return;
       if (!user) return finish(false);
-      baseUrl = await (await this.network()).domainService.getBaseUrlMonetization();
+      monetization = await monetizationEnd(this.wire);
       store = this.store;
     } catch {
       return finish(false);
@@ -227,7 +224,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
           purchases,
           malformed,
           user: restoredUser,
-          baseUrl,
+          monetization,
           store,
           signal,
           finish,
@@ -257,13 +254,13 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     purchases: readonly Purchase[];
     malformed: number;
     user: User;
-    baseUrl: string;
+    monetization: ServiceEnd;
     store: Store;
     /** The restore's signal: aborted once it has ended or a newer one started. */
     signal: AbortSignal;
     finish: (hasPremium: boolean) => void;
   }): Promise<void> {
-    const { purchases, malformed, user, baseUrl, store, signal, finish } = update;
+    const { purchases, malformed, user, monetization, store, signal, finish } = update;
     if (purchases.length === 0 && malformed === 0) {
       const ending = setTimeout(() => finish(false), EMPTY_RESTORE_DELAY_MS);
       signal.addEventListener("abort", () => clearTimeout(ending));
@@ -274,7 +271,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
       if (signal.aborted) return;
       this._progress(new TnSubscribeRegisteringPurchase());
       try {
-        await this._registerPurchaseEvent(purchase, baseUrl, user, store);
+        await this._registerPurchaseEvent(purchase, monetization, user, store);
       } catch {
         // Left uncompleted; the refreshed entitlements below still decide the outcome.
       }
@@ -296,7 +293,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    */
   private async _registerPurchaseEvent(
     purchase: Purchase,
-    baseUrl: string,
+    monetization: ServiceEnd,
     user: User,
     store: Store,
   ): Promise<void> {
@@ -306,15 +303,13 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
       return;
     }
     if (platform !== "android" || !purchase.android) return;
-    const body = purchaseRegistrationBody({
+    const registered = await requestPurchaseRegistration(monetization, {
       userId: user.userId,
       receiptData: purchase.android.originalJson,
       receiptSignature: purchase.android.signature,
       orderId: purchase.purchaseId,
     });
-    const network = await this.network();
-    const response = await network.requestPOST(`${baseUrl}registerPurchaseEvent`, { ...body });
-    if (isPurchaseRegistered(response)) await store.completePurchase(purchase);
+    if (registered) await store.completePurchase(purchase);
   }
 
   /**
