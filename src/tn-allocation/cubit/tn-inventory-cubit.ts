@@ -1,7 +1,7 @@
 import { Cubit } from "../../state/cubit";
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
-import { TnRepository } from "../repository/tn-repository";
+import type { TnRepository } from "../repository/tn-repository";
 import {
   TnInventoryErrorState,
   TnInventoryInitial,
@@ -23,7 +23,7 @@ export class TnInventoryCubit extends Cubit<TnInventoryState> {
   /** The request under way; aborted by the next request, a reset and `close`. */
   private _request: AbortController | undefined;
 
-  constructor(repository: TnInventoryRepository = new TnRepository()) {
+  constructor(repository: TnInventoryRepository) {
     super(new TnInventoryInitial());
     this.repository = repository;
   }

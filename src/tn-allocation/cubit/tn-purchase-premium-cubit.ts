@@ -1,18 +1,12 @@
 import type { Purchase, PurchaseUpdateListener, Store } from "../../platform/facilities";
 import { type MethodCall, MethodChannel } from "../../platform/method-channel";
-import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import type { User } from "../../zvi-bridge/models/user";
-import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
+import type { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 import type { TnPlan } from "../models/tn-plan";
 import { requestPurchaseRegistration } from "../wire/monetization-service";
-import {
-  monetizationEnd,
-  type ServiceEnd,
-  sharedWire,
-  type WireSource,
-} from "../wire/service-wire";
+import { monetizationEnd, type ServiceEnd, type WireSource } from "../wire/service-wire";
 import { TN_ALLOCATION_CHANNEL } from "./tn-allocation-channel";
 import {
   TnSubscribeFailure,
@@ -46,13 +40,11 @@ export const RESTORE_UPDATE_LIMIT_MS = 60_000;
 const NOT_IMPLEMENTED = "Not Implemented";
 
 export interface TnSubscribeCubitOptions {
-  /** By default the platform's store. */
-  readonly store?: Store;
-  readonly userBridge?: Pick<ZviBridge, "getUser">;
-  /** By default the shared wire. */
-  readonly network?: WireSource;
-  /** The system text ("android", "ios", …); by default the running system's. */
-  readonly platform?: string;
+  readonly store: Store;
+  readonly userBridge: Pick<ZviBridge, "getUser">;
+  readonly network: WireSource;
+  /** The system text ("android", "ios", …). */
+  readonly platform: string;
   /** The channel the host's purchase callbacks arrive on. */
   readonly channel?: MethodChannel;
 }
@@ -73,24 +65,24 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    */
   private static newestRestore: AbortController | undefined;
 
-  constructor(options: TnSubscribeCubitOptions = {}) {
+  constructor(options: TnSubscribeCubitOptions) {
     super(new TnSubscribeInitial());
     this.options = options;
-    this.userBridge = options.userBridge ?? new ZviBridge();
+    this.userBridge = options.userBridge;
     const channel = options.channel ?? new MethodChannel(TN_ALLOCATION_CHANNEL);
     channel.setMethodCallHandler((call) => this._onMethodCall(call));
   }
 
   private get store(): Store {
-    return this.options.store ?? platformServices().store;
+    return this.options.store;
   }
 
   private get platform(): string {
-    return this.options.platform ?? platformServices().system.platform;
+    return this.options.platform;
   }
 
   private get wire(): WireSource {
-    return this.options.network ?? sharedWire;
+    return this.options.network;
   }
 
   /**

@@ -137,7 +137,7 @@ function renderPlanPage(options: { countdownSeconds?: number; users?: FakeUsers 
     loads.push(answer);
     return answer.promise;
   };
-  const plans = new TnPlansCubit({ getTnProducts }, { platform: "ios" });
+  const plans = new TnPlansCubit({ getTnProducts }, { store: platform.store, platform: "ios" });
   const flow = new TnAcquisitionFlowCubit();
   flow.selectNumber(RESERVED);
   const countdown = new TnCountdownCubit(options.countdownSeconds ?? 600);

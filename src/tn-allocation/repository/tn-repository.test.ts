@@ -197,6 +197,8 @@ describe("getTnLocales after prepareTnLocales", () => {
         calls.network += 1;
         return service;
       },
+      packageInfo: new FakePackageInfo(),
+      system: { platform: "android", localeName: () => "en_US" },
     });
     repository.prepareTnLocales();
     return { repository, server: net.server, calls };

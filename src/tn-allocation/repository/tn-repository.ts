@@ -1,7 +1,5 @@
 import type { PackageInfo, SystemFacts } from "../../platform/facilities";
-import { platformServices } from "../../platform/services";
 import { grantsPremium } from "../../zvi-bridge/models/user";
-import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 import type { QXStoreProduct } from "../models/qx-store-product";
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
@@ -10,7 +8,6 @@ import { requestInventory, requestTnLocales } from "../wire/number-service";
 import {
   monetizationEnd,
   type ServiceEnd,
-  sharedWire,
   userManagementEnd,
   type WireSource,
 } from "../wire/service-wire";
@@ -25,7 +22,7 @@ export interface TnUserSource {
 
 export interface TnRepositoryDependencies {
   readonly user: TnUserSource;
-  /** The wire to the services; by default the shared one. */
+  /** The wire to the services. */
   readonly network: WireSource;
   readonly packageInfo: PackageInfo;
   readonly system: Pick<SystemFacts, "platform" | "localeName">;
@@ -38,26 +35,16 @@ export interface TnRepositoryDependencies {
  * base URL and a reply of the wrong shape are raised.
  */
 export class TnRepository {
-  private readonly deps: Partial<TnRepositoryDependencies>;
+  private readonly user: TnUserSource;
+  private readonly wire: WireSource;
+  private readonly packageInfo: PackageInfo;
+  private readonly system: Pick<SystemFacts, "platform" | "localeName">;
 
-  constructor(dependencies: Partial<TnRepositoryDependencies> = {}) {
-    this.deps = dependencies;
-  }
-
-  private get user(): TnUserSource {
-    return this.deps.user ?? new ZviBridge();
-  }
-
-  private get wire(): WireSource {
-    return this.deps.network ?? sharedWire;
-  }
-
-  private get packageInfo(): PackageInfo {
-    return this.deps.packageInfo ?? platformServices().packageInfo;
-  }
-
-  private get system(): Pick<SystemFacts, "platform" | "localeName"> {
-    return this.deps.system ?? platformServices().system;
+  constructor(dependencies: TnRepositoryDependencies) {
+    this.user = dependencies.user;
+    this.wire = dependencies.network;
+    this.packageInfo = dependencies.packageInfo;
+    this.system = dependencies.system;
   }
 
   /**
