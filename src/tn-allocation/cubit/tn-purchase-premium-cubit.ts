@@ -39,12 +39,35 @@ export const RESTORE_UPDATE_LIMIT_MS = 60_000;
 
 const NOT_IMPLEMENTED = "Not Implemented";
 
+/**
+ * Whose restore is the newest, among the purchase holders that share it (one per flow). Plan
+ * pages that are gone leave their holders behind, unclosed; a restore such a holder left waiting
+ * must not handle the update that a newer restore asked for, or one purchase would be
+ * registered and completed twice. So each restore takes the turn, which aborts the one before.
+ */
+export class RestoreTurn {
+  private newest: AbortController | undefined;
+
+  /** A new restore's controller; the restore before it is aborted. */
+  take(): AbortController {
+    this.newest?.abort();
+    const restore = new AbortController();
+    this.newest = restore;
+    restore.signal.addEventListener("abort", () => {
+      if (this.newest === restore) this.newest = undefined;
+    });
+    return restore;
+  }
+}
+
 export interface TnSubscribeCubitOptions {
   readonly store: Store;
   readonly userBridge: Pick<ZviBridge, "getUser">;
   readonly network: WireSource;
   /** The system text ("android", "ios", …). */
   readonly platform: string;
+  /** Shared by the flow's purchase holders: the newest restore of any of them. */
+  readonly restores: RestoreTurn;
   /** The channel the host's purchase callbacks arrive on. */
   readonly channel?: MethodChannel;
 }
@@ -57,14 +80,6 @@ export interface TnSubscribeCubitOptions {
 export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
   private readonly options: TnSubscribeCubitOptions;
   private readonly userBridge: Pick<ZviBridge, "getUser">;
-  /**
-   * The newest restore, whichever holder started it; the next restore aborts it. Plan pages that
-   * are gone leave their holders behind, unclosed; a restore such a holder left waiting must not
-   * handle the update that a newer restore asked for, or one purchase would be registered and
-   * completed twice.
-   */
-  private static newestRestore: AbortController | undefined;
-
   constructor(options: TnSubscribeCubitOptions) {
     super(new TnSubscribeInitial());
     this.options = options;
@@ -168,13 +183,8 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    * purchase is still registered, only the outcome is dropped.
    */
   async restorePurchases(): Promise<void> {
-    TnSubscribeCubit.newestRestore?.abort();
-    const restore = new AbortController();
-    TnSubscribeCubit.newestRestore = restore;
+    const restore = this.options.restores.take();
     const { signal } = restore;
-    signal.addEventListener("abort", () => {
-      if (TnSubscribeCubit.newestRestore === restore) TnSubscribeCubit.newestRestore = undefined;
-    });
     this.emit(new TnSubscribeRestoringPurchases());
     const finish = (hasPremium: boolean) => {
       if (signal.aborted) return;

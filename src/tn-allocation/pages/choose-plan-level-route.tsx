@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, useLayoutEffect } from "react";
 import { usePageStack, useRouteKey } from "../../ui/page-stack";
-import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import { RestoreTurn, TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
 import { flowEdges } from "../holders/flow-edges";
 import { useFlowHolder } from "../holders/flow-holders";
 import { makeCountdown } from "../holders/road-holders";
@@ -23,6 +23,9 @@ export interface ChoosePlanLevelRouteProps {
   readonly page?: ComponentType<ChoosePlanLevelPageProps>;
 }
 
+/** The newest restore of the plan pages' purchase holders, which share it. */
+const restores = new RestoreTurn();
+
 /** The page's purchase holder, made with the flow's edges and the shared wire. */
 function makeSubscribe(): TnSubscribeCubit {
   const { user, platform } = flowEdges();
@@ -31,6 +34,7 @@ function makeSubscribe(): TnSubscribeCubit {
     userBridge: user,
     network: sharedWire,
     platform: platform.system.platform,
+    restores,
   });
 }
 
