@@ -4,9 +4,10 @@ import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 
 /**
  * The outside edges the flow's holders are made with: the host user bridge and the platform's
- * facilities. The holders take theirs through their constructors and keep no defaults; the
- * factories here and in `road-holders.ts` resolve them, once per holder made. The wire to the
- * services is `sharedWire` (`wire/service-wire.ts`), handed in by the same factories.
+ * facilities. The holders take theirs through their constructors and keep no defaults; their
+ * factories (`flow-holders.ts`, `road-holders.ts`, the plan route's purchase holder) resolve
+ * them here, once per holder made, and hand in `sharedWire` (`wire/service-wire.ts`) as the
+ * wire to the services.
  */
 export interface FlowEdges {
   readonly user: ZviBridge;
