@@ -77,7 +77,7 @@ export const HOUSE_RULES: HouseRules = {
             "src/domain-service/",
             "src/tn-allocation/models/",
             "src/tn-allocation/repository/",
-            "src/tn-allocation/api/",
+            "src/tn-allocation/wire/",
           ],
         },
         { name: "bridges", holds: ["src/zvi-bridge/", "src/utils/", "src/auth-provider/"] },
@@ -101,7 +101,7 @@ export const HOUSE_RULES: HouseRules = {
       name: "services",
       floors: [
         { name: "repository", holds: ["src/tn-allocation/repository/"] },
-        { name: "requests", holds: ["src/tn-allocation/api/"] },
+        { name: "wire", holds: ["src/tn-allocation/wire/"] },
         { name: "network service", holds: ["src/network-service/"] },
         { name: "domain service", holds: ["src/domain-service/"] },
         { name: "models", holds: ["src/tn-allocation/models/"] },

@@ -111,11 +111,18 @@ export class HttpClient {
     this.timeoutMs = timeoutMs;
   }
 
-  /** Sends the request once. Resolves with an accepted reply; rejects with a NetworkException. */
+  /**
+   * Sends the request once. Resolves with an accepted reply; rejects with a NetworkException.
+   * When `signal` fires first, the fetch is aborted and the request fails as `cancelled`.
+   */
   async send(
     method: HttpMethod,
     url: string,
-    options: { queryParameters?: Readonly<Record<string, string>>; body?: RequestBody } = {},
+    options: {
+      queryParameters?: Readonly<Record<string, string>>;
+      body?: RequestBody;
+      signal?: AbortSignal;
+    } = {},
   ): Promise<HttpReply> {
     const request: HttpRequest = {
       method,
@@ -133,14 +140,25 @@ export class HttpClient {
     };
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new NetworkException(NetworkFailureKind.timeout));
+    let stopListening = (): void => undefined;
+    const ended = new Promise<never>((_, reject) => {
+      const end = (kind: NetworkFailureKind): void => {
+        reject(new NetworkException(kind));
         abort.abort();
-      }, this.timeoutMs);
+      };
+      timer = setTimeout(() => end(NetworkFailureKind.timeout), this.timeoutMs);
+      const callerSignal = options.signal;
+      if (callerSignal === undefined) return;
+      if (callerSignal.aborted) {
+        end(NetworkFailureKind.cancelled);
+        return;
+      }
+      const cancel = (): void => end(NetworkFailureKind.cancelled);
+      callerSignal.addEventListener("abort", cancel, { once: true });
+      stopListening = () => callerSignal.removeEventListener("abort", cancel);
     });
     try {
-      const reply = await Promise.race([this.exchange(request, abort.signal), timedOut]);
+      const reply = await Promise.race([this.exchange(request, abort.signal), ended]);
       this.tell((hook) => hook.onReply?.(request, reply));
       return reply;
     } catch (error) {
@@ -152,6 +170,7 @@ export class HttpClient {
       throw failure;
     } finally {
       clearTimeout(timer);
+      stopListening();
     }
   }
 

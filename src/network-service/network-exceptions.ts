@@ -10,6 +10,8 @@ export const NetworkFailureKind = {
   badBody: "badBody",
   /** The whole exchange took longer than the client's time-out; the request was aborted. */
   timeout: "timeout",
+  /** The caller gave up on the request (its AbortSignal fired); the fetch was aborted. */
+  cancelled: "cancelled",
   /** A request hook stopped the request before it was sent. */
   requestRejected: "requestRejected",
   /** Anything else that went wrong inside the client. */

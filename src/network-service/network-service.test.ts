@@ -1,23 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DomainServiceCubit } from "../domain-service/cubit/domain-service-cubit";
-import { DomainServiceReady } from "../domain-service/cubit/domain-service-state";
 import { REQUEST_TIMEOUT_MS, urlWithQuery } from "./http-client";
-import { NetworkService, setNetworkFetch } from "./network-service";
+import { NetworkService } from "./network-service";
 import { DataResponse, Status } from "./response";
-import {
-  domainConfig,
-  FakeFetch,
-  readyDomainService,
-  sessionHeader,
-  testNetwork,
-} from "./testing/fake-services";
+import { FakeFetch, readyDomainService, sessionHeader, testNetwork } from "./testing/fake-services";
 
 const URL_ = "https://um.example/qxtnLocales";
-
-afterEach(() => {
-  setNetworkFetch(null);
-  NetworkService.resetInstance();
-});
 
 describe("outcomes", () => {
   it.each([
@@ -140,6 +127,27 @@ describe("the time-out of an exchange", () => {
     },
   );
 
+  it.each([
+    { label: "while the fetch waits", before: false },
+    { label: "before the request starts", before: true },
+  ])("ends a request whose caller aborts it $label, and aborts the fetch", async ({ before }) => {
+    vi.useFakeTimers();
+    const network = testNetwork();
+    network.server.hang();
+    const caller = new AbortController();
+    if (before) caller.abort();
+    const seen = observe(network.service.requestGET(URL_, {}, caller.signal));
+    await vi.advanceTimersByTimeAsync(0);
+    caller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(seen.value?.status).toBe(Status.error);
+    expect(seen.value?.code).toBeUndefined();
+    expect(network.server.signals.every((signal) => signal?.aborted)).toBe(true);
+    expect(network.logLines.join("\n")).toContain("cancelled");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("ends a request whose session read never ends, with nothing sent", async () => {
     vi.useFakeTimers();
     const network = testNetwork({ getAuth: () => new Promise(() => undefined) });
@@ -254,31 +262,10 @@ describe("DataResponse", () => {
 });
 
 describe("fetch injection", () => {
-  it("sends through the fetch set for the module when the service has none of its own", async () => {
-    const server = new FakeFetch();
-    setNetworkFetch(server.fetch);
-    const service = new NetworkService(readyDomainService(), {
-      getAuth: async () => null,
-      log: () => {},
-    });
-
-    await service.requestGET(URL_);
-
-    expect(server.sent).toHaveLength(1);
-  });
-
-  it.each([
-    { label: "by default", before: () => {} },
-    {
-      label: "again once the module's fetch is taken away",
-      before: () => setNetworkFetch(new FakeFetch().fetch),
-    },
-  ])("sends through the browser's own fetch $label", async ({ before }) => {
+  it("sends through the browser's own fetch when the service has none of its own", async () => {
     const browser = new FakeFetch();
     vi.stubGlobal("fetch", browser.fetch);
     try {
-      before();
-      setNetworkFetch(null);
       const service = new NetworkService(readyDomainService(), {
         getAuth: async () => null,
         log: () => {},
@@ -291,76 +278,5 @@ describe("fetch injection", () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-});
-
-describe("getInstance", () => {
-  /** A domain loader per build, each finished by the test. */
-  function scriptedBuilds() {
-    const finishers: Array<() => void> = [];
-    let failNext = false;
-    NetworkService.resetInstance({
-      getAuth: async () => null,
-      log: () => {},
-      createDomainService: () => {
-        if (failNext) {
-          failNext = false;
-          throw new Error("cannot build");
-        }
-        return new DomainServiceCubit(
-          () =>
-            new Promise<string>((resolve) => {
-              finishers.push(() => resolve(JSON.stringify(domainConfig())));
-            }),
-          () => {},
-        );
-      },
-    });
-    return {
-      finishers,
-      failOnce: () => {
-        failNext = true;
-      },
-    };
-  }
-
-  it("builds once, loads the domains, then gives the cached instance", async () => {
-    const { finishers } = scriptedBuilds();
-    const first = NetworkService.getInstance();
-    await Promise.resolve();
-    finishers[0]?.();
-    const service = await first;
-
-    expect(service.domainService.state).toBeInstanceOf(DomainServiceReady);
-    await expect(NetworkService.getInstance()).resolves.toBe(service);
-    expect(finishers).toHaveLength(1);
-  });
-
-  it("lets callers during the first build build their own; the last to finish stays cached", async () => {
-    const { finishers } = scriptedBuilds();
-    const a = NetworkService.getInstance();
-    const b = NetworkService.getInstance();
-    await Promise.resolve();
-    expect(finishers).toHaveLength(2);
-
-    finishers[1]?.();
-    const second = await b;
-    finishers[0]?.();
-    const first = await a;
-
-    expect(first).not.toBe(second);
-    await expect(NetworkService.getInstance()).resolves.toBe(first);
-  });
-
-  it("caches nothing when a build fails", async () => {
-    const { finishers, failOnce } = scriptedBuilds();
-    failOnce();
-    await expect(NetworkService.getInstance()).rejects.toThrow("cannot build");
-
-    const next = NetworkService.getInstance();
-    await Promise.resolve();
-    finishers[0]?.();
-    const service = await next;
-    await expect(NetworkService.getInstance()).resolves.toBe(service);
   });
 });

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { purchaseRegistrationBody } from "../tn-allocation/api/tn-allocation-requests";
+import { purchaseRegistrationBody } from "../tn-allocation/wire/tn-allocation-requests";
 import type { HttpRequest } from "./http-client";
 import type { SessionHeader } from "./network-service";
 import { NetworkService } from "./network-service";

@@ -153,11 +153,11 @@ async function startAfterReady(
   setPlatformServices((deps.createServices ?? createHostPlatformServices)(system, transport));
 
   if (import.meta.env.DEV && win.parent !== win) {
-    const [{ frameFetch }, { setNetworkFetch }] = await Promise.all([
+    const [{ frameFetch }, { configureSharedWire }] = await Promise.all([
       import("../platform/frame-fetch"),
-      import("../network-service/network-service"),
+      import("../tn-allocation/wire/service-wire"),
     ]);
-    setNetworkFetch(frameFetch);
+    configureSharedWire({ fetch: frameFetch });
   }
   const remoteValues = platformServices().remoteConfig.load(REMOTE_CONFIG_KEYS);
 

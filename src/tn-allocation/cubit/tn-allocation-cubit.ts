@@ -1,8 +1,7 @@
 import { type LazyModule, lazyModule } from "../../platform/lazy-module";
-import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
-import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
-import type { TnAllocationNetwork, TnAllocationUserBridge } from "./tn-allocation-edges";
+import type { WireSource } from "../wire/service-wire";
+import type { TnAllocationUserBridge } from "./tn-allocation-edges";
 import {
   AllocationErrorCode,
   TnAllocationFailed,
@@ -14,11 +13,14 @@ import {
 } from "./tn-allocation-state";
 
 export interface TnAllocationCubitOptions {
-  readonly userBridge?: TnAllocationUserBridge;
-  /** By default the shared network service. */
-  readonly network?: () => Promise<TnAllocationNetwork>;
-  /** The system text ("android", "ios", …); by default the running system's. */
-  readonly platform?: string;
+  readonly userBridge: TnAllocationUserBridge;
+  /**
+   * By default the shared wire, resolved by the premium allocation's code, which loads (and
+   * the network service with it) at the first premium allocation.
+   */
+  readonly network?: WireSource;
+  /** The system text ("android", "ios", …). */
+  readonly platform: string;
   /** The premium allocation's code; by default loaded at the first premium allocation. */
   readonly allocationCode?: LazyModule<PremiumAllocationCode>;
 }
@@ -44,10 +46,10 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
   /** Who hears of a number that the service allocated after this holder was closed. */
   onAllocatedAfterClose: ((phoneNumber: string) => void) | undefined;
 
-  constructor(options: TnAllocationCubitOptions = {}) {
+  constructor(options: TnAllocationCubitOptions) {
     super(new TnAllocationInitial());
     this.options = options;
-    this.userBridge = options.userBridge ?? new ZviBridge();
+    this.userBridge = options.userBridge;
   }
 
   async allocatePremiumNumber(numberId?: string | null): Promise<void> {
@@ -66,7 +68,7 @@ export class TnAllocationCubit extends Cubit<TnAllocationState> {
       const result = await allocatePremium(numberId, {
         userBridge: this.userBridge,
         ...(this.options.network === undefined ? {} : { network: this.options.network }),
-        platform: () => this.options.platform ?? platformServices().system.platform,
+        platform: () => this.options.platform,
       });
       outcome =
         "phoneNumber" in result

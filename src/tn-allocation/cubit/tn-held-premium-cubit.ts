@@ -1,7 +1,7 @@
 import { Cubit } from "../../state/cubit";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import type { User } from "../../zvi-bridge/models/user";
-import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
+import type { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 
 // Whether the host's user already holds the premium subscription. A purchase can outlive the
 // page that started it (the WebView's content process ends after the payment, the host
@@ -30,7 +30,7 @@ export class TnHeldPremiumCubit extends Cubit<TnHeldPremiumState> {
   private pending: Promise<void> | undefined;
   private reads = 0;
 
-  constructor(userBridge: TnHeldPremiumUserBridge = new ZviBridge()) {
+  constructor(userBridge: TnHeldPremiumUserBridge) {
     super(TnHeldPremiumState.notHeld);
     this.userBridge = userBridge;
   }

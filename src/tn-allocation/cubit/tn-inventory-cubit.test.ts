@@ -20,9 +20,15 @@ const otherArea = testArea();
 
 class FakeRepository {
   readonly asked: [string, string][] = [];
+  readonly signals: (AbortSignal | undefined)[] = [];
   answer: () => Promise<TnInventory[]> = async () => [first, second];
-  getInventoryForLocale = (localeId: string, country: string): Promise<TnInventory[]> => {
+  getInventoryForLocale = (
+    localeId: string,
+    country: string,
+    signal?: AbortSignal,
+  ): Promise<TnInventory[]> => {
     this.asked.push([localeId, country]);
+    this.signals.push(signal);
     return this.answer();
   };
 }
@@ -177,6 +183,30 @@ describe("TnInventoryCubit", () => {
     after.resolve([first]);
     await afterRequest;
     expect(states).toEqual(["loading", "initial", "loading", "loaded R1 selected=-"]);
+  });
+
+  it.each([
+    {
+      label: "a newer request",
+      end: (c: TnInventoryCubit) => c.reserveInventoryForLocale(otherArea),
+    },
+    { label: "a reset", end: (c: TnInventoryCubit) => c.reset() },
+    { label: "close", end: (c: TnInventoryCubit) => c.close() },
+  ])("aborts the request under way, and so its fetch, at $label", async ({ end }) => {
+    const { cubit, repository } = setup();
+    repository.answer = () => new Promise(() => {});
+    void cubit.reserveInventoryForLocale(area);
+    const signal = repository.signals[0];
+    expect(signal?.aborted).toBe(false);
+    void end(cubit);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it("leaves a request that got its answer unaborted by the next reset", async () => {
+    const { cubit, repository } = setup();
+    await cubit.reserveInventoryForLocale(area);
+    cubit.reset();
+    expect(repository.signals[0]?.aborted).toBe(false);
   });
 
   it("drops the outcome when closed while reserving", async () => {

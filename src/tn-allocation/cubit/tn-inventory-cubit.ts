@@ -1,7 +1,7 @@
 import { Cubit } from "../../state/cubit";
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
-import { TnRepository } from "../repository/tn-repository";
+import type { TnRepository } from "../repository/tn-repository";
 import {
   TnInventoryErrorState,
   TnInventoryInitial,
@@ -13,27 +13,34 @@ import {
 export type TnInventoryRepository = Pick<TnRepository, "getInventoryForLocale">;
 
 /**
- * Reserves numbers in the chosen area and remembers the one the user picks. Only the answer to
- * the latest request counts: an answer that comes after a newer request (the user chose another
- * area meanwhile) or after a reset is dropped, so it can never replace the numbers shown.
+ * Reserves numbers in the chosen area and remembers the one the user picks. Only the latest
+ * request counts: a newer request (the user chose another area meanwhile), a reset and `close`
+ * abort the one under way, whose fetch stops and whose answer, should it still come, is dropped,
+ * so it can never replace the numbers shown.
  */
 export class TnInventoryCubit extends Cubit<TnInventoryState> {
   readonly repository: TnInventoryRepository;
-  /** Counts requests and resets; an answer counts only while its number is the latest. */
-  private _latest = 0;
+  /** The request under way; aborted by the next request, a reset and `close`. */
+  private _request: AbortController | undefined;
 
-  constructor(repository: TnInventoryRepository = new TnRepository()) {
+  constructor(repository: TnInventoryRepository) {
     super(new TnInventoryInitial());
     this.repository = repository;
   }
 
   /** Sends a new reservation request for the area; nothing is reused. */
   async reserveInventoryForLocale(area: TnLocale): Promise<void> {
-    const request = ++this._latest;
+    this._request?.abort();
+    const request = new AbortController();
+    this._request = request;
     this.emit(new TnInventoryLoadingState());
     let outcome: TnInventoryState;
     try {
-      const inventory = await this.repository.getInventoryForLocale(area.localeId, area.country);
+      const inventory = await this.repository.getInventoryForLocale(
+        area.localeId,
+        area.country,
+        request.signal,
+      );
       outcome =
         inventory.length === 0
           ? new TnInventoryErrorState()
@@ -41,7 +48,9 @@ export class TnInventoryCubit extends Cubit<TnInventoryState> {
     } catch {
       outcome = new TnInventoryErrorState();
     }
-    if (request === this._latest) this.emitIfOpen(outcome);
+    if (request.signal.aborted) return;
+    this._request = undefined;
+    this.emitIfOpen(outcome);
   }
 
   selectNumber(number: TnInventory): void {
@@ -51,7 +60,17 @@ export class TnInventoryCubit extends Cubit<TnInventoryState> {
 
   /** Back to nothing reserved; an answer still under way is dropped when it comes. */
   reset(): void {
-    this._latest++;
+    this._abortRequest();
     this.emit(new TnInventoryInitial());
+  }
+
+  override close(): Promise<void> {
+    this._abortRequest();
+    return super.close();
+  }
+
+  private _abortRequest(): void {
+    this._request?.abort();
+    this._request = undefined;
   }
 }

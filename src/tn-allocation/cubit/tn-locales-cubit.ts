@@ -1,6 +1,6 @@
 import { Cubit } from "../../state/cubit";
 import type { TnLocale } from "../models/tn-locale";
-import { TnRepository } from "../repository/tn-repository";
+import type { TnRepository } from "../repository/tn-repository";
 import { AreaSearchIndex } from "./area-search-index";
 import {
   TnLocalesErrorState,
@@ -76,10 +76,7 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
   private searchIndex: AreaSearchIndex | undefined;
   private readonly clock: () => number;
 
-  constructor(
-    repository: TnLocalesRepository = new TnRepository(),
-    options: TnLocalesOptions = {},
-  ) {
+  constructor(repository: TnLocalesRepository, options: TnLocalesOptions = {}) {
     super(new TnLocalesInitial());
     this.repository = repository;
     this.beforeNextFrame =

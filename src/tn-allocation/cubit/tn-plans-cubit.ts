@@ -1,10 +1,9 @@
 import type { ProductDetails, Store } from "../../platform/facilities";
-import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import type { QXBasePlan } from "../models/qx-base-plan";
 import type { QXStoreProduct } from "../models/qx-store-product";
 import { TnPlan } from "../models/tn-plan";
-import { TnRepository } from "../repository/tn-repository";
+import type { TnRepository } from "../repository/tn-repository";
 import {
   TnPlansErrorState,
   TnPlansInitial,
@@ -19,10 +18,9 @@ export const PLANS_REUSE_MS = 14_400_000;
 export type TnPlansRepository = Pick<TnRepository, "getTnProducts">;
 
 export interface TnPlansCubitOptions {
-  /** By default the platform's store. */
-  readonly store?: Pick<Store, "queryProductDetails">;
-  /** The system text ("android", "ios", …); by default the running system's. */
-  readonly platform?: string;
+  readonly store: Pick<Store, "queryProductDetails">;
+  /** The system text ("android", "ios", …). */
+  readonly platform: string;
 }
 
 /**
@@ -47,10 +45,7 @@ export class TnPlansCubit extends Cubit<TnPlansState> {
   readonly repository: TnPlansRepository;
   private readonly options: TnPlansCubitOptions;
 
-  constructor(
-    repository: TnPlansRepository = new TnRepository(),
-    options: TnPlansCubitOptions = {},
-  ) {
+  constructor(repository: TnPlansRepository, options: TnPlansCubitOptions) {
     super(new TnPlansInitial());
     this.repository = repository;
     this.options = options;
@@ -86,8 +81,7 @@ export class TnPlansCubit extends Cubit<TnPlansState> {
   /** The plans in sort order; empty when the store or the pairing gave none. */
   private async _loadPlans(): Promise<TnPlan[]> {
     const products = await this.repository.getTnProducts();
-    const store = this.options.store ?? platformServices().store;
-    const platform = this.options.platform ?? platformServices().system.platform;
+    const { store, platform } = this.options;
     const ids = [...new Set(products.map((product) => product.externalProductId))];
     const answer = await store.queryProductDetails(ids);
     if (answer.error || answer.details.length === 0) return [];

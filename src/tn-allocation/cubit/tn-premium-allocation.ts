@@ -1,11 +1,8 @@
-import { NetworkService } from "../../network-service/network-service";
-import { Status } from "../../network-service/response";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
-import { isRecord } from "../../values/records";
 import type { User } from "../../zvi-bridge/models/user";
-import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
-import { allocationRequestBody } from "../api/tn-allocation-requests";
-import type { TnAllocationNetwork, TnAllocationUserBridge } from "./tn-allocation-edges";
+import { requestAllocation } from "../wire/number-service";
+import { sharedWire, userManagementEnd, type WireSource } from "../wire/service-wire";
+import type { TnAllocationUserBridge } from "./tn-allocation-edges";
 import { AllocationErrorCode } from "./tn-allocation-state";
 
 // The premium allocation request of `TnAllocationCubit`. The holder is made at start-up for the
@@ -18,18 +15,10 @@ class AllocationFailure extends Error {
   }
 }
 
-function phoneNumberOf(data: unknown): string {
-  if (isRecord(data)) {
-    const phoneNumber = data.phoneNumber;
-    if (typeof phoneNumber === "string") return phoneNumber;
-  }
-  throw new AllocationFailure(AllocationErrorCode.unknown);
-}
-
 export interface PremiumAllocationEdges {
   readonly userBridge: TnAllocationUserBridge;
-  /** By default the shared network service. */
-  readonly network?: () => Promise<TnAllocationNetwork>;
+  /** By default the shared wire. */
+  readonly network?: WireSource;
   /** The system text ("android", "ios", …), read once the host user is known. */
   readonly platform: () => string;
 }
@@ -64,20 +53,13 @@ async function allocate(numberId: string, edges: PremiumAllocationEdges): Promis
     throw new AllocationFailure(AllocationErrorCode.noHostUser);
   }
   const platform = edges.platform();
-  const network: TnAllocationNetwork = await (edges.network
-    ? edges.network()
-    : NetworkService.getInstance());
-  const baseUrl = await network.domainService.getBaseUrlUserManagment();
-  const url = baseUrl + TnAllocationApiRoutes.allocatePremium(personaId, numberId);
-  const body = allocationRequestBody({
+  const end = await userManagementEnd(edges.network ?? sharedWire);
+  const reply = await requestAllocation(end, personaId, {
     country: user.country,
     numberId,
     deviceId,
     platform,
   });
-  const response = await network.requestPOST(url, { ...body });
-  if (response.status === Status.error) {
-    throw new AllocationFailure(response.code ?? AllocationErrorCode.unknown);
-  }
-  return phoneNumberOf(response.data);
+  if ("phoneNumber" in reply) return reply.phoneNumber;
+  throw new AllocationFailure(reply.status ?? AllocationErrorCode.unknown);
 }

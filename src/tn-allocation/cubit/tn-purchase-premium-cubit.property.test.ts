@@ -12,6 +12,7 @@ import {
   EMPTY_RESTORE_DELAY_MS,
   NOT_STARTED_GRACE_MS,
   RESTORE_UPDATE_LIMIT_MS,
+  RestoreTurn,
   TN_ALLOCATION_CHANNEL,
   TnSubscribeCubit,
 } from "./tn-purchase-premium-cubit";
@@ -187,6 +188,7 @@ describe("TnSubscribeCubit under any host callbacks, purchases and restores", ()
           const users = new FakeUsers(buyer, premiumUser);
           const cubit = new TnSubscribeCubit({
             store,
+            restores: new RestoreTurn(),
             userBridge: users,
             network: network.get,
             platform,
@@ -326,6 +328,7 @@ describe('TnSubscribeCubit restore under any "purchases.updated"', () => {
           network.answer = registrationAnswer(registration);
           const cubit = new TnSubscribeCubit({
             store: new HostStore(host.transport),
+            restores: new RestoreTurn(),
             userBridge: new FakeUsers(buyer, premium ? premiumUser : buyer),
             network: network.get,
             platform,

@@ -10,6 +10,7 @@ import { buyer, details, plan, premiumUser } from "./testing/purchase-fixtures";
 import {
   NOT_STARTED_GRACE_MS,
   RESTORE_UPDATE_LIMIT_MS,
+  RestoreTurn,
   TN_ALLOCATION_CHANNEL,
   TnSubscribeCubit,
 } from "./tn-purchase-premium-cubit";
@@ -34,8 +35,10 @@ function setup(options: { users?: FakeUsers; platform?: string; host?: FakeHost 
   const store = new FakeStore();
   const network = new FakeNetwork();
   const users = options.users ?? new FakeUsers(buyer, premiumUser);
+  const restores = new RestoreTurn();
   const cubit = new TnSubscribeCubit({
     store,
+    restores,
     userBridge: users,
     network: network.get,
     platform: options.platform ?? "android",
@@ -44,7 +47,7 @@ function setup(options: { users?: FakeUsers; platform?: string; host?: FakeHost 
   const states: string[] = [];
   cubit.listen((s) => states.push(label(s)));
   const call = (method: string) => host.call(TN_ALLOCATION_CHANNEL, method);
-  return { cubit, host, store, network, users, states, call };
+  return { cubit, host, store, restores, network, users, states, call };
 }
 
 beforeEach(() => {
@@ -794,6 +797,7 @@ describe("TnSubscribeCubit restore", () => {
     network.answer = DataResponse.error(409);
     const newer = new TnSubscribeCubit({
       store: older.store,
+      restores: older.restores,
       userBridge: new FakeUsers(buyer, premiumUser),
       network: network.get,
       platform: "android",

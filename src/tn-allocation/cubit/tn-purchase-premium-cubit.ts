@@ -1,15 +1,12 @@
-import type { RequestBody } from "../../network-service/http-client";
-import { NetworkService } from "../../network-service/network-service";
-import type { DataResponse } from "../../network-service/response";
 import type { Purchase, PurchaseUpdateListener, Store } from "../../platform/facilities";
 import { type MethodCall, MethodChannel } from "../../platform/method-channel";
-import { platformServices } from "../../platform/services";
 import { Cubit } from "../../state/cubit";
 import { HOST_WAIT_LIMIT_MS, withTimeLimit } from "../../utils/time-limit";
 import type { User } from "../../zvi-bridge/models/user";
-import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
-import { isPurchaseRegistered, purchaseRegistrationBody } from "../api/tn-allocation-requests";
+import type { ZviBridge } from "../../zvi-bridge/zvi-bridge";
 import type { TnPlan } from "../models/tn-plan";
+import { requestPurchaseRegistration } from "../wire/monetization-service";
+import { monetizationEnd, type ServiceEnd, type WireSource } from "../wire/service-wire";
 import { TN_ALLOCATION_CHANNEL } from "./tn-allocation-channel";
 import {
   TnSubscribeFailure,
@@ -42,20 +39,35 @@ export const RESTORE_UPDATE_LIMIT_MS = 60_000;
 
 const NOT_IMPLEMENTED = "Not Implemented";
 
-/** What the holder needs of the network service. */
-export interface TnSubscribeNetwork {
-  readonly domainService: { getBaseUrlMonetization(): Promise<string> };
-  requestPOST(url: string, body: RequestBody): Promise<DataResponse>;
+/**
+ * Whose restore is the newest, among the purchase holders that share it (one per flow). Plan
+ * pages that are gone leave their holders behind, unclosed; a restore such a holder left waiting
+ * must not handle the update that a newer restore asked for, or one purchase would be
+ * registered and completed twice. So each restore takes the turn, which aborts the one before.
+ */
+export class RestoreTurn {
+  private newest: AbortController | undefined;
+
+  /** A new restore's controller; the restore before it is aborted. */
+  take(): AbortController {
+    this.newest?.abort();
+    const restore = new AbortController();
+    this.newest = restore;
+    restore.signal.addEventListener("abort", () => {
+      if (this.newest === restore) this.newest = undefined;
+    });
+    return restore;
+  }
 }
 
 export interface TnSubscribeCubitOptions {
-  /** By default the platform's store. */
-  readonly store?: Store;
-  readonly userBridge?: Pick<ZviBridge, "getUser">;
-  /** By default the shared network service. */
-  readonly network?: () => Promise<TnSubscribeNetwork>;
-  /** The system text ("android", "ios", …); by default the running system's. */
-  readonly platform?: string;
+  readonly store: Store;
+  readonly userBridge: Pick<ZviBridge, "getUser">;
+  readonly network: WireSource;
+  /** The system text ("android", "ios", …). */
+  readonly platform: string;
+  /** Shared by the flow's purchase holders: the newest restore of any of them. */
+  readonly restores: RestoreTurn;
   /** The channel the host's purchase callbacks arrive on. */
   readonly channel?: MethodChannel;
 }
@@ -68,32 +80,24 @@ export interface TnSubscribeCubitOptions {
 export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
   private readonly options: TnSubscribeCubitOptions;
   private readonly userBridge: Pick<ZviBridge, "getUser">;
-  /**
-   * The newest restore, whichever holder started it; the next restore aborts it. Plan pages that
-   * are gone leave their holders behind, unclosed; a restore such a holder left waiting must not
-   * handle the update that a newer restore asked for, or one purchase would be registered and
-   * completed twice.
-   */
-  private static newestRestore: AbortController | undefined;
-
-  constructor(options: TnSubscribeCubitOptions = {}) {
+  constructor(options: TnSubscribeCubitOptions) {
     super(new TnSubscribeInitial());
     this.options = options;
-    this.userBridge = options.userBridge ?? new ZviBridge();
+    this.userBridge = options.userBridge;
     const channel = options.channel ?? new MethodChannel(TN_ALLOCATION_CHANNEL);
     channel.setMethodCallHandler((call) => this._onMethodCall(call));
   }
 
   private get store(): Store {
-    return this.options.store ?? platformServices().store;
+    return this.options.store;
   }
 
   private get platform(): string {
-    return this.options.platform ?? platformServices().system.platform;
+    return this.options.platform;
   }
 
-  private network(): Promise<TnSubscribeNetwork> {
-    return this.options.network ? this.options.network() : NetworkService.getInstance();
+  private get wire(): WireSource {
+    return this.options.network;
   }
 
   /**
@@ -179,13 +183,8 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    * purchase is still registered, only the outcome is dropped.
    */
   async restorePurchases(): Promise<void> {
-    TnSubscribeCubit.newestRestore?.abort();
-    const restore = new AbortController();
-    TnSubscribeCubit.newestRestore = restore;
+    const restore = this.options.restores.take();
     const { signal } = restore;
-    signal.addEventListener("abort", () => {
-      if (TnSubscribeCubit.newestRestore === restore) TnSubscribeCubit.newestRestore = undefined;
-    });
     this.emit(new TnSubscribeRestoringPurchases());
     const finish = (hasPremium: boolean) => {
       if (signal.aborted) return;
@@ -206,13 +205,13 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     };
 
     let user: User | null;
-    let baseUrl: string;
+    let monetization: ServiceEnd;
     let store: Store;
     try {
       user = await this._getUser({ refresh: false });
       if (signal.aborted) return;
       if (!user) return finish(false);
-      baseUrl = await (await this.network()).domainService.getBaseUrlMonetization();
+      monetization = await monetizationEnd(this.wire);
       store = this.store;
     } catch {
       return finish(false);
@@ -227,7 +226,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
           purchases,
           malformed,
           user: restoredUser,
-          baseUrl,
+          monetization,
           store,
           signal,
           finish,
@@ -257,13 +256,13 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
     purchases: readonly Purchase[];
     malformed: number;
     user: User;
-    baseUrl: string;
+    monetization: ServiceEnd;
     store: Store;
     /** The restore's signal: aborted once it has ended or a newer one started. */
     signal: AbortSignal;
     finish: (hasPremium: boolean) => void;
   }): Promise<void> {
-    const { purchases, malformed, user, baseUrl, store, signal, finish } = update;
+    const { purchases, malformed, user, monetization, store, signal, finish } = update;
     if (purchases.length === 0 && malformed === 0) {
       const ending = setTimeout(() => finish(false), EMPTY_RESTORE_DELAY_MS);
       signal.addEventListener("abort", () => clearTimeout(ending));
@@ -274,7 +273,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
       if (signal.aborted) return;
       this._progress(new TnSubscribeRegisteringPurchase());
       try {
-        await this._registerPurchaseEvent(purchase, baseUrl, user, store);
+        await this._registerPurchaseEvent(purchase, monetization, user, store);
       } catch {
         // Left uncompleted; the refreshed entitlements below still decide the outcome.
       }
@@ -296,7 +295,7 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
    */
   private async _registerPurchaseEvent(
     purchase: Purchase,
-    baseUrl: string,
+    monetization: ServiceEnd,
     user: User,
     store: Store,
   ): Promise<void> {
@@ -306,15 +305,13 @@ export class TnSubscribeCubit extends Cubit<TnSubscribeState> {
       return;
     }
     if (platform !== "android" || !purchase.android) return;
-    const body = purchaseRegistrationBody({
+    const registered = await requestPurchaseRegistration(monetization, {
       userId: user.userId,
       receiptData: purchase.android.originalJson,
       receiptSignature: purchase.android.signature,
       orderId: purchase.purchaseId,
     });
-    const network = await this.network();
-    const response = await network.requestPOST(`${baseUrl}registerPurchaseEvent`, { ...body });
-    if (isPurchaseRegistered(response)) await store.completePurchase(purchase);
+    if (registered) await store.completePurchase(purchase);
   }
 
   /**

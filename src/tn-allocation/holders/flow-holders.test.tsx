@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeStore } from "../../platform/testing/fakes";
 import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import { TnLocalesCubit } from "../cubit/tn-locales-cubit";
@@ -10,7 +11,11 @@ const fakeInventoryService = { getInventoryForLocale: async () => [] };
 const roadFactories = (): RoadHolderFactories => ({
   locales: () => new TnLocalesCubit({ getTnLocales: async () => [] }),
   inventory: () => new TnInventoryCubit({ getInventoryForLocale: async () => [] }),
-  plans: () => new TnPlansCubit({ getTnProducts: async () => [] }),
+  plans: () =>
+    new TnPlansCubit(
+      { getTnProducts: async () => [] },
+      { store: new FakeStore(), platform: "android" },
+    ),
   countdown: () => new TnCountdownCubit(60),
 });
 

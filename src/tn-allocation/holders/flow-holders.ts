@@ -7,6 +7,7 @@ import { TnHeldPremiumCubit } from "../cubit/tn-held-premium-cubit";
 import type { TnInventoryCubit } from "../cubit/tn-inventory-cubit";
 import type { TnLocalesCubit } from "../cubit/tn-locales-cubit";
 import type { TnPlansCubit } from "../cubit/tn-plans-cubit";
+import { flowEdges } from "./flow-edges";
 
 // The state holders of one flow: each made when something first looks it up, and every one
 // that was made closed when the flow goes away.
@@ -44,8 +45,11 @@ export type StartHolderFactories = Pick<FlowHolderFactories, StartHolderName>;
 
 export const defaultFlowHolderFactories: StartHolderFactories = {
   flow: () => new TnAcquisitionFlowCubit(),
-  allocation: () => new TnAllocationCubit(),
-  premium: () => new TnHeldPremiumCubit(),
+  allocation: () => {
+    const { user, platform } = flowEdges();
+    return new TnAllocationCubit({ userBridge: user, platform: platform.system.platform });
+  },
+  premium: () => new TnHeldPremiumCubit(flowEdges().user),
 };
 
 type MadeListener = (holder: Cubit<unknown>) => void;

@@ -20,7 +20,11 @@ import { TnAllocationCubit } from "../cubit/tn-allocation-cubit";
 import { TnCountdownCubit } from "../cubit/tn-countdown-cubit";
 import { TnHeldPremiumCubit } from "../cubit/tn-held-premium-cubit";
 import { TnPlansCubit } from "../cubit/tn-plans-cubit";
-import { TN_ALLOCATION_CHANNEL, TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import {
+  RestoreTurn,
+  TN_ALLOCATION_CHANNEL,
+  TnSubscribeCubit,
+} from "../cubit/tn-purchase-premium-cubit";
 import {
   TnSubscribeRestoringComplete,
   type TnSubscribeState,
@@ -126,6 +130,7 @@ function renderPlanPage(options: { countdownSeconds?: number; users?: FakeUsers 
   const users = options.users ?? new FakeUsers(hostUser({ "user.id": "U1" }));
   const subscribe = new TnSubscribeCubit({
     store: platform.store,
+    restores: new RestoreTurn(),
     userBridge: users,
     network: new FakeNetwork().get,
     platform: "ios",
@@ -137,7 +142,7 @@ function renderPlanPage(options: { countdownSeconds?: number; users?: FakeUsers 
     loads.push(answer);
     return answer.promise;
   };
-  const plans = new TnPlansCubit({ getTnProducts }, { platform: "ios" });
+  const plans = new TnPlansCubit({ getTnProducts }, { store: platform.store, platform: "ios" });
   const flow = new TnAcquisitionFlowCubit();
   flow.selectNumber(RESERVED);
   const countdown = new TnCountdownCubit(options.countdownSeconds ?? 600);

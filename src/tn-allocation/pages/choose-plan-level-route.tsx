@@ -1,8 +1,10 @@
 import { type ComponentType, type ReactNode, useLayoutEffect } from "react";
 import { usePageStack, useRouteKey } from "../../ui/page-stack";
-import { TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import { RestoreTurn, TnSubscribeCubit } from "../cubit/tn-purchase-premium-cubit";
+import { flowEdges } from "../holders/flow-edges";
 import { useFlowHolder } from "../holders/flow-holders";
 import { makeCountdown } from "../holders/road-holders";
+import { sharedWire } from "../wire/service-wire";
 import { ChoosePlanLevelPage, type ChoosePlanLevelPageProps } from "./choose-plan-level-page";
 
 // The plan route's page: the purchase holder and everything it brings (the store's purchase
@@ -19,6 +21,21 @@ export interface ChoosePlanLevelRouteProps {
   readonly entry: PlanRouteEntry;
   /** The page drawn with the entry's holder; the plan page unless a test hands in a stand-in. */
   readonly page?: ComponentType<ChoosePlanLevelPageProps>;
+}
+
+/** The newest restore of the plan pages' purchase holders, which share it. */
+const restores = new RestoreTurn();
+
+/** The page's purchase holder, made with the flow's edges and the shared wire. */
+function makeSubscribe(): TnSubscribeCubit {
+  const { user, platform } = flowEdges();
+  return new TnSubscribeCubit({
+    store: platform.store,
+    userBridge: user,
+    network: sharedWire,
+    platform: platform.system.platform,
+    restores,
+  });
 }
 
 /**
@@ -44,7 +61,7 @@ export function ChoosePlanLevelRoute({
   if (refused) return null;
   // Made at most once per entry, however often the entry is drawn: the holder takes over the
   // host's purchase callbacks when it is made.
-  entry.cubit ??= new TnSubscribeCubit();
+  entry.cubit ??= makeSubscribe();
   return <Page cubit={entry.cubit} />;
 }
 

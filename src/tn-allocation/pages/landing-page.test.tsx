@@ -49,7 +49,7 @@ function flowRoutes(settings: RouteSettings) {
 /** The landing page on the flow's stack, above a first page when `above` is set. */
 function showLanding(options: FrameOptions & { above?: boolean; users?: FakeUsers } = {}) {
   const flow = new TnAcquisitionFlowCubit();
-  const allocation = new TnAllocationCubit();
+  const allocation = new TnAllocationCubit({ userBridge: new FakeUsers(), platform: "android" });
   const allocations: TnAllocationState[] = [];
   allocation.listen((state) => allocations.push(state));
   const flowStack = new PageStackController({

@@ -4,13 +4,10 @@ import { domainConfig } from "../../domain-service/testing/domain-config";
 import { NetworkService } from "../../network-service/network-service";
 import { sessionHeader, testNetwork } from "../../network-service/testing/fake-services";
 import { FakePackageInfo } from "../../platform/testing/fakes";
-import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
-import {
-  allocationRequestBody,
-  isPurchaseRegistered,
-  purchaseRegistrationBody,
-} from "../api/tn-allocation-requests";
-import { localeRecord, productRecord } from "./testing/records";
+import { requestPurchaseRegistration } from "../wire/monetization-service";
+import { localeRecord, productRecord } from "../wire/testing/records";
+import { TnAllocationApiRoutes } from "../wire/tn-allocation-api-routes";
+import { allocationRequestBody, purchaseRegistrationBody } from "../wire/tn-allocation-requests";
 import { TnRepository, type TnRepositoryDependencies } from "./tn-repository";
 
 const TOKEN = "tok-1";
@@ -200,6 +197,8 @@ describe("getTnLocales after prepareTnLocales", () => {
         calls.network += 1;
         return service;
       },
+      packageInfo: new FakePackageInfo(),
+      system: { platform: "android", localeName: () => "en_US" },
     });
     repository.prepareTnLocales();
     return { repository, server: net.server, calls };
@@ -256,6 +255,17 @@ describe("getInventoryForLocale", () => {
     const s = setup();
     s.server.reply(status, body);
     await expect(s.repository.getInventoryForLocale("loc-415", "US")).resolves.toEqual([]);
+  });
+
+  it("stops the reservation's fetch when its signal fires, and gives none", async () => {
+    const s = setup();
+    s.server.hang();
+    const request = new AbortController();
+    const numbers = s.repository.getInventoryForLocale("loc-415", "US", request.signal);
+    await vi.waitFor(() => expect(s.server.sent).toHaveLength(1));
+    request.abort();
+    await expect(numbers).resolves.toEqual([]);
+    expect(s.server.signals[0]?.aborted).toBe(true);
   });
 
   it("sends nothing and gives none without a persona id", async () => {
@@ -354,6 +364,12 @@ describe("getTnProducts", () => {
 });
 
 describe("purchase registration outcome", () => {
+  const register = (wire: NetworkService) =>
+    requestPurchaseRegistration(
+      { wire, baseUrl: "https://mon.example/" },
+      { receiptData: "{}", receiptSignature: "sig" },
+    );
+
   it.each([
     ["a success", 200, true],
     ["a refusal with 409", 409, true],
@@ -361,14 +377,12 @@ describe("purchase registration outcome", () => {
   ])("%s counts as registered: %s", async (_label, status, registered) => {
     const s = setup();
     s.server.reply(status, { ok: status === 200 });
-    const response = await s.network.requestPOST("https://mon.example/registerPurchaseEvent", {});
-    expect(isPurchaseRegistered(response)).toBe(registered);
+    expect(await register(s.network)).toBe(registered);
   });
 
   it("an exchange without a reply is not registered", async () => {
     const s = setup();
     s.server.failWithoutReply();
-    const response = await s.network.requestPOST("https://mon.example/registerPurchaseEvent", {});
-    expect(isPurchaseRegistered(response)).toBe(false);
+    expect(await register(s.network)).toBe(false);
   });
 });

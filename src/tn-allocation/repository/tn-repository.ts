@@ -1,17 +1,18 @@
-import { NetworkService } from "../../network-service/network-service";
-import { Status } from "../../network-service/response";
 import type { PackageInfo, SystemFacts } from "../../platform/facilities";
-import { platformServices } from "../../platform/services";
 import { grantsPremium } from "../../zvi-bridge/models/user";
-import { ZviBridge } from "../../zvi-bridge/zvi-bridge";
-import { TnAllocationApiRoutes } from "../api/tn-allocation-api-routes";
 import type { QXStoreProduct } from "../models/qx-store-product";
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
-import { parseAvailableTnLocales, parseStoreProducts, parseTnInventory } from "./parsers";
+import { requestStoreProducts } from "../wire/monetization-service";
+import { requestInventory, requestTnLocales } from "../wire/number-service";
+import {
+  monetizationEnd,
+  type ServiceEnd,
+  userManagementEnd,
+  type WireSource,
+} from "../wire/service-wire";
 
-/** The number pool of the areas query; the same for both brands. */
-export const NUMBER_POOL = "ZorvelPremium";
+export { NUMBER_POOL } from "../wire/number-service";
 
 /** What the repository asks the host about the user. */
 export interface TnUserSource {
@@ -19,21 +20,12 @@ export interface TnUserSource {
   getPersonaId(): Promise<string | undefined>;
 }
 
-/** The parts of the network service the repository uses. */
-export type TnNetwork = Pick<NetworkService, "domainService" | "requestGET" | "requestPOST">;
-
 export interface TnRepositoryDependencies {
   readonly user: TnUserSource;
-  /** The shared network service; built at the first call of the process. */
-  readonly network: () => Promise<TnNetwork>;
+  /** The wire to the services. */
+  readonly network: WireSource;
   readonly packageInfo: PackageInfo;
   readonly system: Pick<SystemFacts, "platform" | "localeName">;
-}
-
-/** Where the areas' request goes: the shared network service and the service's base URL. */
-interface AreasTarget {
-  readonly network: TnNetwork;
-  readonly baseUrl: string;
 }
 
 /**
@@ -43,26 +35,16 @@ interface AreasTarget {
  * base URL and a reply of the wrong shape are raised.
  */
 export class TnRepository {
-  private readonly deps: Partial<TnRepositoryDependencies>;
+  private readonly user: TnUserSource;
+  private readonly wire: WireSource;
+  private readonly packageInfo: PackageInfo;
+  private readonly system: Pick<SystemFacts, "platform" | "localeName">;
 
-  constructor(dependencies: Partial<TnRepositoryDependencies> = {}) {
-    this.deps = dependencies;
-  }
-
-  private get user(): TnUserSource {
-    return this.deps.user ?? new ZviBridge();
-  }
-
-  private network(): Promise<TnNetwork> {
-    return this.deps.network ? this.deps.network() : NetworkService.getInstance();
-  }
-
-  private get packageInfo(): PackageInfo {
-    return this.deps.packageInfo ?? platformServices().packageInfo;
-  }
-
-  private get system(): Pick<SystemFacts, "platform" | "localeName"> {
-    return this.deps.system ?? platformServices().system;
+  constructor(dependencies: TnRepositoryDependencies) {
+    this.user = dependencies.user;
+    this.wire = dependencies.network;
+    this.packageInfo = dependencies.packageInfo;
+    this.system = dependencies.system;
   }
 
   /**
@@ -76,7 +58,7 @@ export class TnRepository {
     this.areasTarget = target;
   }
 
-  private areasTarget: Promise<AreasTarget> | undefined;
+  private areasTarget: Promise<ServiceEnd> | undefined;
 
   /** The available areas of the user's country, in the service's order. */
   async getTnLocales(): Promise<TnLocale[]> {
@@ -85,46 +67,36 @@ export class TnRepository {
     const country = await this.user.getUserCountry();
     if (country == null) return [];
     // A failed preparation leaves nothing behind: the steps run again in their order.
-    const { network, baseUrl } =
-      (await ready?.catch(() => undefined)) ?? (await this.areasTargetNow());
-    const response = await network.requestGET(`${baseUrl}qxtnLocales`, {
-      country,
-      pool: NUMBER_POOL,
-    });
-    if (response.status === Status.error || response.data === undefined) return [];
-    return parseAvailableTnLocales(response.data);
+    const end = (await ready?.catch(() => undefined)) ?? (await this.areasTargetNow());
+    return requestTnLocales(end, country);
   }
 
-  private async areasTargetNow(): Promise<AreasTarget> {
-    const network = await this.network();
-    return { network, baseUrl: await network.domainService.getBaseUrlUserManagment() };
+  private areasTargetNow(): Promise<ServiceEnd> {
+    return userManagementEnd(this.wire);
   }
 
   /** Reserves numbers in the area; the reserved numbers in the service's order. */
-  async getInventoryForLocale(localeId: string, country: string): Promise<TnInventory[]> {
+  async getInventoryForLocale(
+    localeId: string,
+    country: string,
+    signal?: AbortSignal,
+  ): Promise<TnInventory[]> {
     const personaId = await this.user.getPersonaId();
     if (personaId == null) return [];
-    const network = await this.network();
-    const baseUrl = await network.domainService.getBaseUrlUserManagment();
-    const response = await network.requestPOST(
-      `${baseUrl}${TnAllocationApiRoutes.reservePremium(personaId)}`,
-      { localeId, country },
-    );
-    if (response.status === Status.error || response.data === undefined) return [];
-    return parseTnInventory(response.data);
+    const end = await userManagementEnd(this.wire);
+    return requestInventory(end, { personaId, localeId, country }, signal);
   }
 
   /** The store products that grant the premium entitlement, in the service's order. */
   async getTnProducts(): Promise<QXStoreProduct[]> {
     const { appName, version, buildNumber } = await this.packageInfo.get();
     const country = await this.user.getUserCountry();
-    const network = await this.network();
-    const baseUrl = await network.domainService.getBaseUrlMonetization();
+    const end = await monetizationEnd(this.wire);
     if (country == null) {
       throw new TypeError("The host gave no country for the store product query");
     }
     const system = this.system;
-    const response = await network.requestGET(`${baseUrl}getStoreProducts`, {
+    const products = await requestStoreProducts(end, {
       app: appName.toLowerCase().includes("zorvel") ? "zorvel" : "quillix",
       appVersion:
         system.platform === "android"
@@ -133,11 +105,7 @@ export class TnRepository {
       platform: system.platform === "ios" ? "APPLE" : "ANDROID",
       language: system.localeName(),
       country,
-      projection: "inline",
     });
-    if (response.status === Status.error) return [];
-    return parseStoreProducts(response.data).filter((product) =>
-      grantsPremium(product.entitlements),
-    );
+    return products.filter((product) => grantsPremium(product.entitlements));
   }
 }

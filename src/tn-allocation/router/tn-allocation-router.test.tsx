@@ -1,5 +1,6 @@
 import { act, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeStore } from "../../platform/testing/fakes";
 import { BusyOverlayController } from "../../ui/busy-overlay";
 import { BusyOverlay } from "../../ui/busy-overlay-view";
 import { PageStackController, UnknownRouteError } from "../../ui/page-stack";
@@ -62,7 +63,10 @@ async function showFlow({ roadHoldersMade = true, countdownSeconds = 60 } = {}) 
     flow: new TnAcquisitionFlowCubit(),
     locales: new TnLocalesCubit({ getTnLocales: async () => [] }),
     inventory: new TnInventoryCubit({ getInventoryForLocale: async () => [] }),
-    plans: new TnPlansCubit({ getTnProducts: async () => [] }),
+    plans: new TnPlansCubit(
+      { getTnProducts: async () => [] },
+      { store: new FakeStore(), platform: "android" },
+    ),
     countdown: new TnCountdownCubit(countdownSeconds),
   };
   await holders.locales.getAvailableQxtnLocales();

@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { domainConfig } from "../../domain-service/testing/domain-config";
 import { TranslationProvider } from "../../localizations/translation-provider";
 import type { FetchFunction } from "../../network-service/http-client";
-import { NetworkService } from "../../network-service/network-service";
 import type { ProductDetails, Purchase, SubscriptionOffer } from "../../platform/facilities";
 import { setPlatformServices } from "../../platform/services";
 import { deferred } from "../../platform/testing/deferred";
@@ -12,6 +11,7 @@ import { type FakePlatform, installFakePlatform } from "../../platform/testing/f
 import { loadFlowChunks } from "../../tn-allocation/router/testing/flow-chunks";
 import { hostUserReply, translations } from "../../tn-allocation/router/testing/flow-harness";
 import { loadPhoneNumberFormat } from "../../tn-allocation/utils/phone-number-format";
+import { configureSharedWire } from "../../tn-allocation/wire/service-wire";
 import { QXUmbrella } from "../qx-umbrella";
 
 // The whole premium road in the real frame: QXUmbrella at "tn_allocation" with the real flow
@@ -242,7 +242,7 @@ export function startRoad<S extends RoadServices>({ services, fetch }: RoadStand
     const refresh = typeof args === "object" && args !== null && "refresh" in args && args.refresh;
     return refresh === true && refreshed !== null ? refreshed() : plain();
   });
-  NetworkService.resetInstance({ fetch: network.fetch, log: () => undefined });
+  configureSharedWire({ fetch: network.fetch, log: () => undefined });
 
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -297,7 +297,7 @@ export function startRoad<S extends RoadServices>({ services, fetch }: RoadStand
       process.off("unhandledRejection", onUnhandled);
       host.uninstall();
       setPlatformServices(null);
-      NetworkService.resetInstance();
+      configureSharedWire();
     },
   };
 }

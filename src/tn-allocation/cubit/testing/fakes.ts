@@ -57,6 +57,11 @@ export class FakeNetwork {
     return give(this.answer);
   };
 
+  /** The holders send no GET; one would show up as a failure. */
+  requestGET = async (url: string): Promise<DataResponse> => {
+    throw new Error(`Unexpected GET ${url}`);
+  };
+
   /** The getter the holders take. */
   readonly get = async (): Promise<FakeNetwork> => this;
 }

@@ -1,5 +1,3 @@
-import { type DataResponse, Status } from "../../network-service/response";
-
 // The request bodies that the state holders send themselves (allocation and purchase
 // registration), with their keys in the order the services expect.
 
@@ -63,9 +61,4 @@ export function purchaseRegistrationBody(
     orderId: input.orderId ?? null,
     billingVersion: BILLING_VERSION,
   };
-}
-
-/** A purchase counts as registered on a success, or when the service already has it (409). */
-export function isPurchaseRegistered(response: DataResponse): boolean {
-  return response.status === Status.completed || response.code === 409;
 }
