@@ -10,6 +10,7 @@ import {
   ENGLISH,
   expectAllocatedOnce,
   landingShown,
+  sentToModule,
   simulatorPerTest,
   takeTime,
   unexpectedConsoleErrors,
@@ -72,12 +73,7 @@ describe("a user who already holds the premium subscription", () => {
     const time = await takeTime(page);
     await subscribe.click();
     // Paid and registered; the page waits its two seconds before it asks for the allocation.
-    await expect
-      .poll(() => page.callLoggedAt("to-module", CHANNEL, "on.register.purchase.success"), {
-        timeout: 15_000,
-        interval: 100,
-      })
-      .not.toBeNull();
+    await sentToModule(page, "on.register.purchase.success");
     await time.pass(ALLOCATION_DELAY_MS / 2);
     expect(await page.requestCount("allocatePremium")).toBe(0);
 
@@ -130,12 +126,7 @@ describe('a "get.user" the host never answers', () => {
     const subscribe = await choosePlan(page.module, "Monthly");
     const time = await takeTime(page);
     await subscribe.click();
-    await expect
-      .poll(() => page.callLoggedAt("to-module", CHANNEL, "on.register.purchase.success"), {
-        timeout: 15_000,
-        interval: 100,
-      })
-      .not.toBeNull();
+    await sentToModule(page, "on.register.purchase.success");
     const lost = await silenceGetUser(page);
     await time.pass(ALLOCATION_DELAY_MS);
     await expect.poll(lost, { timeout: 15_000, interval: 100 }).toBeGreaterThan(0);

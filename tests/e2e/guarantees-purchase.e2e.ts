@@ -14,6 +14,7 @@ import {
   ENGLISH,
   expectAllocatedOnce,
   landingShown,
+  sentToModule,
   simulatorPerTest,
   takeTime,
   toldNumbers,
@@ -100,13 +101,6 @@ async function hostAnswered(page: SimulatorPage, channel: string, method: string
     .toBe(true);
   const calls = await page.hostCalls(channel, method);
   return calls.find((c) => c.reply !== null);
-}
-
-/** Polls until the host's call reached the module. */
-async function sentToModule(page: SimulatorPage, method: string) {
-  await expect
-    .poll(() => page.callLoggedAt("to-module", CHANNEL, method), { timeout: 15_000, interval: 100 })
-    .not.toBeNull();
 }
 
 /** The welcome page is up, after one allocation request, and the host heard of it once. */

@@ -232,6 +232,16 @@ export async function takeTime(page: SimulatorPage) {
   return { pass: (ms: number) => clock.runFor(ms), resume: () => clock.resume() };
 }
 
+/** Polls until the host's call on "tn_allocation.channel" reached the module. */
+export async function sentToModule(page: SimulatorPage, method: string) {
+  await expect
+    .poll(() => page.callLoggedAt("to-module", "tn_allocation.channel", method), {
+      timeout: 15_000,
+      interval: 100,
+    })
+    .not.toBeNull();
+}
+
 /** The flow's busy overlay (the loading indicator). */
 export const busyOverlay = (page: SimulatorPage) =>
   page.module.getByRole("dialog", { name: "Loading" });
