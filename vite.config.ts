@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 // The extension keeps Vite's config loader from warning about an extensionless import.
 import { deploymentSettingsCheck } from "./build-checks/deployment-settings.js";
+import { entryCompileHint } from "./build-checks/entry-compile-hint.js";
 import { rendererAlias, rendererJsx } from "./renderer.config.js";
 
 // The shipped bundle: dist/index.html and its assets, loaded by the host's WebView.
@@ -9,7 +10,7 @@ export default defineConfig({
   resolve: { alias: rendererAlias },
   oxc: { jsx: rendererJsx },
   // A production build stops without the deployment's settings (see the README).
-  plugins: [deploymentSettingsCheck()],
+  plugins: [deploymentSettingsCheck(), entryCompileHint()],
   build: {
     outDir: "dist",
     target: "es2022",
