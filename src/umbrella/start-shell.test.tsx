@@ -25,9 +25,10 @@ const drawn = () => {
   return container.querySelector(".qx-scaffold");
 };
 
-it("is one per page, outside #root, hidden from screen readers and inert", () => {
+it("is one per page, outside #root, drawn only by the style sheet, hidden from screen readers and inert", () => {
   expect(page.querySelectorAll(START_SHELL_SELECTOR)).toHaveLength(1);
   expect(shell?.closest("#root")).toBeNull();
+  expect(shell?.hasAttribute("hidden")).toBe(true);
   expect(shell?.getAttribute("aria-hidden")).toBe("true");
   expect(shell?.hasAttribute("inert")).toBe(true);
   expect(shell?.textContent?.trim()).toBe("");
