@@ -19,9 +19,9 @@ export default defineConfig({
     // No module preloading: the later pages and what they import are fetched ahead while the
     // landing page shows, so nobody waits on a chunk's own imports, and preloading would add its
     // helper, its polyfill and the list of every chunk's imports to the start-up bytes. (A lazily
-    // loaded chunk's styles still come with it.) Nor a preload link of our own for the start-up
-    // chunks: WebKit keeps a failed modulepreload for the web process's life, so a start that
-    // failed once would fail again at every reload; the entry asks for them as its first step.
+    // loaded chunk's styles still come with it.) Nor a preload link of our own: WebKit keeps a
+    // failed modulepreload for the web process's life, so a start that failed once would fail
+    // again at every reload. What start-up waits for is in the entry chunk itself.
     modulePreload: false,
   },
 });
