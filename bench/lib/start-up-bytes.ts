@@ -32,13 +32,13 @@ export interface StartUpPath {
   readonly awaited?: readonly (readonly string[])[];
 }
 
-/** The module: its entry, and the analytics app and the texts it waits for before it draws. */
+/**
+ * The module: its entry (which holds the analytics app and the English texts), and the texts of
+ * another language, which it waits for before it draws when it chooses that language.
+ */
 export const MODULE_START_UP: StartUpPath = {
   entry: MODULE_ENTRY,
-  awaited: [
-    ["src/umbrella/firebase-app.ts"],
-    ["en", "es", "fr"].map((language) => `src/localizations/generated/${language}.json`),
-  ],
+  awaited: [["es", "fr"].map((language) => `src/localizations/generated/${language}.json`)],
 };
 
 export interface FileSize {

@@ -20,6 +20,7 @@ import { FakeHost, HostError } from "../platform/testing/fake-host";
 import { BUNDLE_VERSION, HOST_CONTRACT_VERSION } from "../platform/versions";
 import { OPTION_SETS } from "./configs/option-sets";
 import { type StartDependencies, startModule } from "./main";
+import { START_SHELL_SELECTOR } from "./start-shell";
 
 /** Stands for the flow the frame shows. */
 const Flow = () => <p>the flow</p>;
@@ -247,4 +248,66 @@ describe("a failed start-up", () => {
     expect(started).toBe(false);
     expect(consoleError).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("the start shell of index.html", () => {
+  const withShell = () => {
+    const shell = document.createElement("div");
+    shell.className = START_SHELL_SELECTOR.slice(1);
+    document.body.append(shell);
+    return shell;
+  };
+
+  it("stays until the frame is mounted, and goes with the task that mounted it", async () => {
+    const shell = withShell();
+    const shownAtMount: boolean[] = [];
+    const standard = deps();
+    window.history.replaceState(null, "", "/?route=tn_allocation&platform=android");
+    let started = false;
+    await act(async () => {
+      started = await startModule(window, {
+        ...standard,
+        mount: (element, tree) => {
+          shownAtMount.push(shell.isConnected);
+          standard.mount?.(element, tree);
+        },
+      });
+    });
+    expect(started).toBe(true);
+    expect(shownAtMount).toEqual([true]);
+    expect(shell.isConnected).toBe(false);
+  });
+
+  it.each([
+    { label: "an unsupported platform", query: "?route=tn_allocation&platform=linux", change: {} },
+    {
+      label: "a refused option set",
+      query: "?route=tn_allocation&platform=android",
+      change: {
+        loadFirebase: async () => ({
+          initializeApp: () => {
+            throw new Error("duplicate-app");
+          },
+        }),
+      },
+    },
+    {
+      label: "no host port",
+      query: "?route=tn_allocation&platform=android",
+      change: { connect: () => null },
+    },
+  ])(
+    "is gone after a start-up that fails ($label): the page shows nothing",
+    async ({ query, change }) => {
+      const shell = withShell();
+      window.history.replaceState(null, "", `/${query}`);
+      let started = true;
+      await act(async () => {
+        started = await startModule(window, { ...deps(), ...change });
+      });
+      expect(started).toBe(false);
+      expect(shell.isConnected).toBe(false);
+      expect(container).toBeEmptyDOMElement();
+    },
+  );
 });

@@ -17,8 +17,10 @@ import { setDefaultTransport, type Transport } from "../platform/method-channel"
 import { platformServices, setPlatformServices } from "../platform/services";
 import type { TnAllocationProps } from "../tn-allocation/tn-allocation";
 import { UmbrellaDefaultFirebaseOptions } from "./configs/umbrella-firebase-options";
+import { initializeApp } from "./firebase-app";
 import { InheritedSkuDetails } from "./inherited-sku-details";
 import { QXUmbrella } from "./qx-umbrella";
+import { removeStartShell } from "./start-shell";
 import { UMBRELLA_CHANNEL } from "./umbrella-channel";
 
 /**
@@ -118,7 +120,8 @@ function registerPlatformImplementations(platform: string, transport: Transport)
   }
 }
 
-const loadFirebaseApp = (): Promise<FirebaseAppModule> => import("./firebase-app");
+// Part of the entry: fetched with it, in the one round of start-up code, not after it has run.
+const loadFirebaseApp = (): Promise<FirebaseAppModule> => Promise.resolve({ initializeApp });
 
 const mountRoot = (container: Element, tree: ReactNode): void => {
   createRoot(container).render(tree);
@@ -144,7 +147,7 @@ async function startAfterReady(
   deps: StartDependencies,
   transport: Transport,
 ): Promise<void> {
-  // Fetched while the rest of start-up runs; initialised once the option set is known.
+  // Initialised once the option set is known (tests hand in an app module that loads later).
   const firebaseApp = (deps.loadFirebase ?? loadFirebaseApp)();
   firebaseApp.catch(() => undefined);
 
@@ -202,5 +205,7 @@ export async function startModule(
       console.error("The module could not start:", error);
     }
     return false;
+  } finally {
+    removeStartShell(win.document);
   }
 }

@@ -13,9 +13,10 @@ import {
 
 // What the module loads before the landing page draws may cost at most 0.6 times the bytes of a
 // minimal React 19 page built by the same Vite: the module renders with Preact, so it must come
-// in well under a page that carries React itself. That is the entry's static graph plus what
-// start-up waits for before it mounts: the analytics app module and the chosen language's
-// texts. The phone-number data and the later pages load after it.
+// in well under a page that carries React itself. That is the entry's static graph (which holds
+// the analytics app module and the English texts) plus what start-up waits for before it
+// mounts: the texts of another chosen language. The phone-number data and the later pages load
+// after it.
 
 const BUDGET = 0.6;
 

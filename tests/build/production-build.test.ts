@@ -3,11 +3,12 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { version as packageVersion } from "../../package.json";
 import { DOMAIN_MEMBERS } from "../../src/domain-service/cubit/domain-service-cubit";
 import { HOST_CONTRACT_VERSION } from "../../src/platform/versions";
+import { START_SHELL_SELECTOR } from "../../src/umbrella/start-shell";
 import { launchBrowser } from "../e2e/support/browser";
 import { type StaticServer, serveFolder } from "../e2e/support/static-server";
 import { type AndroidHostWindow, installAndroidHost } from "./support/android-host";
@@ -298,9 +299,76 @@ describe("the bundle in Chromium, under its own policy", () => {
       ).toEqual([]);
       expect(pageErrors).toEqual([]);
       expect(requests.filter((url) => !url.startsWith(`${server.origin}/`))).toEqual([]);
+      expect(await page.locator(START_SHELL_SELECTOR).count()).toBe(0);
     } finally {
       await context.close();
     }
+  });
+
+  describe("the start shell, drawn before any script runs", () => {
+    const PHONE = { viewport: { width: 390, height: 844 }, locale: "en-US" } as const;
+    const START = "/index.html?route=tn_allocation&platform=android";
+
+    /** The back arrow's box: the shell's, or the landing page's once the frame has mounted. */
+    const arrowBox = (page: Page, selector: string) =>
+      page.locator(`${selector} svg`).evaluate((svg) => {
+        const { x, y, width, height } = svg.getBoundingClientRect();
+        return { x, y, width, height, color: getComputedStyle(svg).color };
+      });
+
+    /** A page whose scripts never arrive: the shell is all it has. */
+    async function withoutScripts<T>(use: (page: Page) => Promise<T>): Promise<T> {
+      const context = await browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        await page.route(/\.m?js(\?|$)/, (route) => route.abort());
+        await page.goto(`${server.origin}${START}`);
+        await page.locator(`${START_SHELL_SELECTOR} svg`).waitFor({ state: "visible" });
+        return await use(page);
+      } finally {
+        await context.close();
+      }
+    }
+
+    it("draws the landing page's back arrow where the page draws it, and is gone once the page is up", async () => {
+      const shell = await withoutScripts((page) => arrowBox(page, START_SHELL_SELECTOR));
+      const context = await browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(installAndroidHost, { domainConfig });
+        await page.goto(`${server.origin}${START}`);
+        await page.getByText("Choose your bundle").waitFor({ state: "visible", timeout: 20_000 });
+        expect(await page.locator(START_SHELL_SELECTOR).count()).toBe(0);
+        expect(await arrowBox(page, ".qx-landing-page .qx-top-bar__back")).toEqual(shell);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it("gives a screen reader nothing to read and nothing to reach", async () => {
+      await withoutScripts(async (page) => {
+        expect(await page.locator("body").ariaSnapshot()).toBe("");
+        await page.keyboard.press("Tab");
+        expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+      });
+    });
+
+    it("goes by itself after 10 s when no script runs", async () => {
+      await withoutScripts(async (page) => {
+        const shell = page.locator(START_SHELL_SELECTOR);
+        const expiry = await shell.evaluate((element) =>
+          element.getAnimations().map((animation) => animation.effect?.getTiming().delay),
+        );
+        expect(expiry).toEqual([10_000]);
+        await shell.evaluate((element) => {
+          for (const animation of element.getAnimations()) animation.finish();
+        });
+        await expect
+          .poll(() => shell.evaluate((element) => getComputedStyle(element).visibility))
+          .toBe("hidden");
+        await expect(page.locator(`${START_SHELL_SELECTOR} svg`).isVisible()).resolves.toBe(false);
+      });
+    });
   });
 
   it.each(["web", "", "macos"])(
@@ -327,6 +395,7 @@ describe("the bundle in Chromium, under its own policy", () => {
         const record = await page.evaluate(() => (window as AndroidHostWindow).qxBuildCheck);
         expect(record?.messages[0]).toMatchObject({ kind: "ready" });
         expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
+        expect(await page.locator(START_SHELL_SELECTOR).count()).toBe(0);
       } finally {
         await context.close();
       }

@@ -1,13 +1,16 @@
 // The compiled-in translation catalogue: one key tree per language, served by the loader.
 
+import en from "./en.json";
+
 /** Nested maps whose leaves are texts; a key is the dotted path to a leaf. */
 export interface KeyTree {
   readonly [segment: string]: string | KeyTree;
 }
 
-// Each language is its own chunk: start-up loads only the tree of the language it chose.
+// English, the fallback and the most common choice, comes with the entry; every other language
+// is its own chunk, which start-up loads only when it chooses that language.
 const catalogue: Readonly<Record<string, () => Promise<{ default: KeyTree }>>> = Object.freeze({
-  en: () => import("./en.json"),
+  en: () => Promise.resolve({ default: en }),
   es: () => import("./es.json"),
   fr: () => import("./fr.json"),
 });
