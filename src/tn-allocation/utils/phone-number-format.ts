@@ -60,7 +60,8 @@ export function usePhoneNumbersReady(
   const list = texts.join("\n");
   const current = useRef(texts);
   current.current = texts;
-  const known = texts.every((text) => formatter.formatted(text) !== null);
+  const readKnown = () => current.current.every((text) => formatter.formatted(text) !== null);
+  const known = useSyncExternalStore(subscribe, readKnown, readKnown);
   const [waited, setWaited] = useState<string | null>(null);
   useEffect(() => {
     if (known) return undefined;
