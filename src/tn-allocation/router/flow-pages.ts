@@ -103,9 +103,10 @@ export const flowPages: FlowPageSet = {
 let prefetchScheduled = false;
 
 /**
- * Fetches the later pages' chunks, the phone-number data, the check of the host's user (the
- * landing page's Continue asks for the user) and the reading of the stored session (the first
- * request asks for it) when the browser is idle, once, each in an idle period of its own.
+ * Fetches the later pages' chunks, the check of the host's user (the landing page's Continue
+ * asks for the user) and the reading of the stored session (the first request asks for it), and
+ * starts the phone numbers' worker (it loads the numbering data off the page's thread), when the
+ * browser is idle, once, each in an idle period of its own.
  */
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
