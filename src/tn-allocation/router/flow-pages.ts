@@ -100,6 +100,17 @@ export const flowPages: FlowPageSet = {
   qxtnWelcome: lazyPage(FLOW_PAGES.qxtnWelcome.load),
 };
 
+/**
+ * The pages in the order the warm-up fetches them. Each chunk's first fetch puts the styles it
+ * brings into the document, one link each, and those links are most of a step's time: the area
+ * page goes first so that the styles it shares with the number page come in its step, and no
+ * single step adds all of the number page's.
+ */
+const WARM_UP_PAGES: readonly FlowPageName[] = [
+  "chooseAreaCode",
+  ...FLOW_PAGE_NAMES.filter((name) => name !== "chooseAreaCode"),
+];
+
 let prefetchScheduled = false;
 
 /**
@@ -114,9 +125,11 @@ export function prefetchFlowPages(): void {
   // One step per idle period: the pages' chunks, then what they need ahead of the first tap.
   runInIdleSteps(
     [
-      ...FLOW_PAGE_NAMES.map((name) => () => void flowPages[name].preload().catch(() => undefined)),
-      preloadPageError,
+      // A small chunk first, whose styles are in the document already: its step is the first
+      // run of the loader's handling of a chunk's styles, which the page steps then find ready.
       () => void import("../../ui/tap-tail").catch(() => undefined),
+      ...WARM_UP_PAGES.map((name) => () => void flowPages[name].preload().catch(() => undefined)),
+      preloadPageError,
       () => void userModel.load().catch(() => undefined),
       // Read with the stored session before the first request the flow sends.
       () => void authResults.load().catch(() => undefined),
