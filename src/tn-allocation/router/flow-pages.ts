@@ -122,7 +122,8 @@ let prefetchScheduled = false;
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  // One step per idle period: the pages' chunks, then what they need ahead of the first tap.
+  // One step per idle period: the tap's tail, the pages' chunks, then what they need ahead of
+  // the first tap.
   runInIdleSteps(
     [
       // A small chunk first, whose styles are in the document already: its step is the first
