@@ -122,15 +122,15 @@ let prefetchScheduled = false;
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  // One step per idle period: the tap's tail, the pages' chunks, then what they need ahead of
-  // the first tap.
+  // One step per idle period: the tap's tail and the error view, the pages' chunks, then what
+  // they need ahead of the first tap.
   runInIdleSteps(
     [
-      // A small chunk first, whose styles are in the document already: its step is the first
-      // run of the loader's handling of a chunk's styles, which the page steps then find ready.
+      // Two small chunks first: the first run of the loader's handling of a chunk's styles, and
+      // the error view's styles, which the pages share, each come in a short step of their own.
       () => void import("../../ui/tap-tail").catch(() => undefined),
-      ...WARM_UP_PAGES.map((name) => () => void flowPages[name].preload().catch(() => undefined)),
       preloadPageError,
+      ...WARM_UP_PAGES.map((name) => () => void flowPages[name].preload().catch(() => undefined)),
       () => void userModel.load().catch(() => undefined),
       // Read with the stored session before the first request the flow sends.
       () => void authResults.load().catch(() => undefined),
