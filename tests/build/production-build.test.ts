@@ -286,6 +286,10 @@ describe("the bundle in Chromium, under its own policy", () => {
 
       await page.goto(`${server.origin}/index.html?route=tn_allocation&platform=android`);
       await page.getByText("Choose your bundle").waitFor({ state: "visible", timeout: 20_000 });
+      // The idle warm-up starts the phone numbers' worker, which the policy lets run.
+      const worker = page.workers()[0] ?? (await page.waitForEvent("worker", { timeout: 20_000 }));
+      expect(new URL(worker.url()).pathname).toMatch(/^\/assets\/phone-number-worker-[^/]+\.js$/);
+      expect(await worker.evaluate(() => typeof self.onmessage)).toBe("function");
 
       const record = await page.evaluate(() => (window as AndroidHostWindow).qxBuildCheck);
       expect(record?.messages[0]).toEqual({

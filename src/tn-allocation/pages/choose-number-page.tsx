@@ -27,7 +27,7 @@ import { makeCountdown, makeInventory, makeLocales, makePlans } from "../holders
 // Register the area, reservation and plan holders, which load with this page.
 import type { TnInventory } from "../models/tn-inventory";
 import type { TnLocale } from "../models/tn-locale";
-import { useFormattedPhoneNumber } from "../utils/phone-number-format";
+import { useFormattedPhoneNumber, usePhoneNumbersReady } from "../utils/phone-number-format";
 import { CountdownText } from "../views/countdown-text";
 import { InventorySearchError } from "../views/inventory-search-error";
 import { PageHeader } from "../views/page-header";
@@ -149,11 +149,23 @@ function _buildNumberTile(
   );
 }
 
+const NO_NUMBERS: readonly string[] = [];
+
+const _buildWaitingList = (): ReactNode => (
+  <div className="tn-number-page__centred">
+    <LoadingIndicator size={50} />
+  </div>
+);
+
 /** The reserved numbers with the countdown, or what stands in for them. */
 function NumberList({ area }: { area: TnLocale }) {
   const translation = useTranslation();
   const inventory = useFlowHolder("inventory", makeInventory);
   const state = useCubitState(inventory);
+  // New numbers show once they have their display form, so none changes its form on screen.
+  const numbersReady = usePhoneNumbersReady(
+    state.kind === "loaded" ? state.inventory.map((entry) => entry.phoneNumber) : NO_NUMBERS,
+  );
   let content: ReactNode;
   switch (state.kind) {
     case "error":
@@ -164,6 +176,10 @@ function NumberList({ area }: { area: TnLocale }) {
       );
       break;
     case "loaded":
+      if (!numbersReady) {
+        content = _buildWaitingList();
+        break;
+      }
       content = (
         <>
           <RadioGroup
@@ -182,11 +198,7 @@ function NumberList({ area }: { area: TnLocale }) {
       break;
     case "initial":
     case "loading":
-      content = (
-        <div className="tn-number-page__centred">
-          <LoadingIndicator size={50} />
-        </div>
-      );
+      content = _buildWaitingList();
       break;
     default:
       unknownKind(state);

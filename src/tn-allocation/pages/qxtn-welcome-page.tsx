@@ -6,7 +6,7 @@ import { useToast } from "../../ui/toast-context";
 import { QXDeeplinks } from "../../utils/deeplinks";
 import { Utils } from "../../utils/utils";
 import { fireworksUrl } from "../assets";
-import { useFormattedPhoneNumber } from "../utils/phone-number-format";
+import { useFormattedPhoneNumber, usePhoneNumbersReady } from "../utils/phone-number-format";
 import "../../ui/theme.css";
 import "./qxtn-welcome-page.css";
 
@@ -48,6 +48,8 @@ export function QXTNWelcomePage({ number, showCTA }: QXTNWelcomePageProps) {
   const translation = useTranslation();
   const toast = useToast();
   const formatted = useFormattedPhoneNumber(number);
+  // A number the flow has not shown before keeps its place hidden until it has its form.
+  const numberReady = usePhoneNumbersReady([number]);
 
   const copyNumber = () => {
     platformServices().clipboard.setText(formatted).catch(ignore);
@@ -65,7 +67,12 @@ export function QXTNWelcomePage({ number, showCTA }: QXTNWelcomePageProps) {
         {translation.tr("tn_allocation.pages.tn_welcome.new_number")}
       </p>
       <button type="button" className="qx-welcome-page__number-box" onClick={copyNumber}>
-        <span className="qx-title-large qx-welcome-page__number">{formatted}</span>
+        <span
+          className="qx-title-large qx-welcome-page__number"
+          style={numberReady ? undefined : { visibility: "hidden" }}
+        >
+          {formatted}
+        </span>
         <CopyIcon className="qx-welcome-page__copy" size={20} color="var(--qx-primary)" />
       </button>
       <p className="qx-body-medium qx-welcome-page__description">

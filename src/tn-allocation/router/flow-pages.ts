@@ -100,22 +100,37 @@ export const flowPages: FlowPageSet = {
   qxtnWelcome: lazyPage(FLOW_PAGES.qxtnWelcome.load),
 };
 
+/**
+ * The pages in the order the warm-up fetches them. Each chunk's first fetch puts the styles it
+ * brings into the document, one link each, and those links are most of a step's time: the area
+ * page goes first so that the styles it shares with the number page come in its step, and no
+ * single step adds all of the number page's.
+ */
+const WARM_UP_PAGES: readonly FlowPageName[] = [
+  "chooseAreaCode",
+  ...FLOW_PAGE_NAMES.filter((name) => name !== "chooseAreaCode"),
+];
+
 let prefetchScheduled = false;
 
 /**
- * Fetches the later pages' chunks, the phone-number data, the check of the host's user (the
- * landing page's Continue asks for the user) and the reading of the stored session (the first
- * request asks for it) when the browser is idle, once, each in an idle period of its own.
+ * Fetches the later pages' chunks, the check of the host's user (the landing page's Continue
+ * asks for the user) and the reading of the stored session (the first request asks for it), and
+ * starts the phone numbers' worker (it loads the numbering data off the page's thread), when the
+ * browser is idle, once, each in an idle period of its own.
  */
 export function prefetchFlowPages(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  // One step per idle period: the pages' chunks, then what they need ahead of the first tap.
+  // One step per idle period: the tap's tail and the error view, the pages' chunks, then what
+  // they need ahead of the first tap.
   runInIdleSteps(
     [
-      ...FLOW_PAGE_NAMES.map((name) => () => void flowPages[name].preload().catch(() => undefined)),
-      preloadPageError,
+      // Two small chunks first: the first run of the loader's handling of a chunk's styles, and
+      // the error view's styles, which the pages share, each come in a short step of their own.
       () => void import("../../ui/tap-tail").catch(() => undefined),
+      preloadPageError,
+      ...WARM_UP_PAGES.map((name) => () => void flowPages[name].preload().catch(() => undefined)),
       () => void userModel.load().catch(() => undefined),
       // Read with the stored session before the first request the flow sends.
       () => void authResults.load().catch(() => undefined),
