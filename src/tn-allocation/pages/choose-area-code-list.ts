@@ -79,14 +79,12 @@ function markSortedDivisions(areas: TnLocale[]): readonly number[] | undefined {
 }
 
 /**
- * Thousands of areas in any order take two passes: one that puts each division's areas
- * together, and one that writes them back in the order of the few sorted labels (unless they
- * came in that order), marking as it goes.
+ * Thousands of areas out of order take two passes: one that puts each division's areas
+ * together, and one that writes them back in the order of the few sorted labels, marking as it
+ * goes.
  */
 function groupByDivision(areas: TnLocale[]): readonly number[] {
   const groups = new Map<string, TnLocale[]>();
-  // Whether each division's areas come in one run; then the list is sorted if the runs are.
-  let runs = true;
   let previous: string | undefined;
   let group: TnLocale[] | undefined;
   for (const area of areas) {
@@ -97,27 +95,19 @@ function groupByDivision(areas: TnLocale[]): readonly number[] {
       if (group === undefined) {
         group = [];
         groups.set(label, group);
-      } else {
-        runs = false;
       }
     }
     group?.push(area);
   }
-  const inOrder = [...groups.keys()];
-  let sorted = runs;
-  for (let at = 1; sorted && at < inOrder.length; at += 1) {
-    sorted = compareDivisionLabels(inOrder[at - 1]!, inOrder[at]!) < 0;
-  }
   const headerItems: number[] = [];
-  const labels = sorted ? inOrder : inOrder.sort(compareDivisionLabels);
   let at = 0;
-  for (const label of labels) {
+  for (const label of [...groups.keys()].sort(compareDivisionLabels)) {
     const members = groups.get(label) ?? [];
     headerItems.push(at);
     for (let i = 0; i < members.length; i += 1) {
       const area = members[i]!;
       area.showIndexHeader = i === 0;
-      if (!sorted) areas[at] = area;
+      areas[at] = area;
       at += 1;
     }
   }
