@@ -23,7 +23,11 @@ export const SEARCH_DEBOUNCE_MS = 0.5;
 export type TnLocalesRepository = Pick<TnRepository, "getTnLocales"> &
   Partial<Pick<TnRepository, "prepareTnLocales">>;
 
-/** Runs a callback just before the next frame is drawn; returns how to cancel it. */
+/**
+ * Runs a callback just before the next frame is drawn; returns how to cancel it. A callback
+ * asked for while such a callback runs comes later in that same frame where the platform can
+ * (after the frame's layout, still before it is painted), else before the frame after it.
+ */
 export type BeforeNextFrame = (run: () => void) => () => void;
 
 export interface TnLocalesOptions {
@@ -37,13 +41,36 @@ export interface TnLocalesOptions {
   readonly clock?: () => number;
 }
 
-const animationFrame = (): BeforeNextFrame | null =>
-  typeof requestAnimationFrame === "function"
-    ? (run) => {
-        const frame = requestAnimationFrame(run);
-        return () => cancelAnimationFrame(frame);
+/**
+ * The browser's frames: an animation frame callback, and for a callback asked for from inside
+ * one, a resize observer's first look at the document's root element, which the browser takes
+ * after that frame's layout and before its paint, so what the callback changes is drawn in that
+ * frame.
+ */
+export function animationFrames(): BeforeNextFrame | null {
+  if (typeof requestAnimationFrame !== "function") return null;
+  let inFrame = false;
+  const laterInFrame = (run: () => void) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      run();
+    });
+    observer.observe(document.documentElement);
+    return () => observer.disconnect();
+  };
+  return (run) => {
+    if (inFrame && typeof ResizeObserver === "function") return laterInFrame(run);
+    const frame = requestAnimationFrame(() => {
+      inFrame = true;
+      try {
+        run();
+      } finally {
+        inFrame = false;
       }
-    : null;
+    });
+    return () => cancelAnimationFrame(frame);
+  };
+}
 
 /**
  * A single-listener queue of texts: each text reaches the listener after the call that put it
@@ -80,7 +107,7 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
     super(new TnLocalesInitial());
     this.repository = repository;
     this.beforeNextFrame =
-      options.beforeNextFrame === undefined ? animationFrame() : options.beforeNextFrame;
+      options.beforeNextFrame === undefined ? animationFrames() : options.beforeNextFrame;
     this.clock = options.clock ?? (() => performance.now());
     this.searchSubscription = this._listenDebounced((query) => this._doSearch(query));
   }
@@ -144,7 +171,9 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
 
   /**
    * Each text restarts the window; the last text of a burst is searched once, by its timer or
-   * by the next frame, whichever comes first once the window has passed since that text.
+   * by the next frame, whichever comes first once the window has passed since that text. A
+   * frame that comes before the window has passed looks again later in that frame: typing
+   * often draws the typed character at once, and the list then still comes with it.
    */
   private _listenDebounced(search: (query: string) => void): () => void {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -163,10 +192,12 @@ export class TnLocalesCubit extends Cubit<TnLocalesState> {
         search(text);
       };
       timer = setTimeout(run, SEARCH_DEBOUNCE_MS);
-      cancelFrame = this.beforeNextFrame?.(() => {
+      const atFrame = () => {
         cancelFrame = undefined;
         if (this.clock() - arrivedAt >= SEARCH_DEBOUNCE_MS) run();
-      });
+        else cancelFrame = this.beforeNextFrame?.(atFrame);
+      };
+      cancelFrame = this.beforeNextFrame?.(atFrame);
     });
     return () => {
       stopListening();

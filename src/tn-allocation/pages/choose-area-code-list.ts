@@ -49,14 +49,42 @@ export interface ArrangedAreaList {
 /**
  * Sorts the areas in place by division label, keeping the order within a division (the same
  * order as a stable sort with compareDivisionLabels), and marks the first area of each
- * division, where the list puts a group header. Thousands of areas take two passes: one that
- * puts each division's areas together, and one that writes them back in the order of the few
- * sorted labels (unless they came in that order), marking as it goes.
+ * division, where the list puts a group header. A list that comes sorted is only marked, in
+ * one pass that makes nothing per area; any other takes the grouping below.
  */
 function arrangeByDivision(areas: TnLocale[]): readonly number[] {
+  return markSortedDivisions(areas) ?? groupByDivision(areas);
+}
+
+/**
+ * The common case, search results taken from a list shown before: the areas come sorted, each
+ * division in one run. Marks the first area of each division in one pass and gives their
+ * positions; undefined (marks partly written) as soon as a label is not above the one before.
+ */
+function markSortedDivisions(areas: TnLocale[]): readonly number[] | undefined {
+  const headerItems: number[] = [];
+  let previous: string | undefined;
+  for (let at = 0; at < areas.length; at += 1) {
+    const area = areas[at]!;
+    const label = area.divisionLabel;
+    const first = at === 0 || label !== previous;
+    if (first && previous !== undefined && compareDivisionLabels(previous, label) >= 0) {
+      return undefined;
+    }
+    area.showIndexHeader = first;
+    if (first) headerItems.push(at);
+    previous = label;
+  }
+  return headerItems;
+}
+
+/**
+ * Thousands of areas out of order take two passes: one that puts each division's areas
+ * together, and one that writes them back in the order of the few sorted labels, marking as it
+ * goes.
+ */
+function groupByDivision(areas: TnLocale[]): readonly number[] {
   const groups = new Map<string, TnLocale[]>();
-  // Whether each division's areas come in one run; then the list is sorted if the runs are.
-  let runs = true;
   let previous: string | undefined;
   let group: TnLocale[] | undefined;
   for (const area of areas) {
@@ -67,27 +95,19 @@ function arrangeByDivision(areas: TnLocale[]): readonly number[] {
       if (group === undefined) {
         group = [];
         groups.set(label, group);
-      } else {
-        runs = false;
       }
     }
     group?.push(area);
   }
-  const inOrder = [...groups.keys()];
-  let sorted = runs;
-  for (let at = 1; sorted && at < inOrder.length; at += 1) {
-    sorted = compareDivisionLabels(inOrder[at - 1]!, inOrder[at]!) < 0;
-  }
   const headerItems: number[] = [];
-  const labels = sorted ? inOrder : inOrder.sort(compareDivisionLabels);
   let at = 0;
-  for (const label of labels) {
+  for (const label of [...groups.keys()].sort(compareDivisionLabels)) {
     const members = groups.get(label) ?? [];
     headerItems.push(at);
     for (let i = 0; i < members.length; i += 1) {
       const area = members[i]!;
       area.showIndexHeader = i === 0;
-      if (!sorted) areas[at] = area;
+      areas[at] = area;
       at += 1;
     }
   }

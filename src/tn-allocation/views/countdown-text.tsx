@@ -61,7 +61,7 @@ function CountdownTime({ countdown }: { countdown: TnCountdownCubit }) {
   }, [countdown]);
   return (
     <p className="qx-title-large tn-countdown__time">
-      <Flash on={restartKey >= 0} restartKey={restartKey}>
+      <Flash className="tn-countdown__face" on={restartKey >= 0} restartKey={restartKey}>
         {/* Its texts are written by timeLeftWriter, never by React. */}
         <span ref={time} role="timer" />
       </Flash>
