@@ -1,3 +1,4 @@
+import { animationFrames, type BeforeNextFrame } from "../../platform/animation-frames";
 import { Cubit } from "../../state/cubit";
 import type { TnLocale } from "../models/tn-locale";
 import type { TnRepository } from "../repository/tn-repository";
@@ -23,13 +24,6 @@ export const SEARCH_DEBOUNCE_MS = 0.5;
 export type TnLocalesRepository = Pick<TnRepository, "getTnLocales"> &
   Partial<Pick<TnRepository, "prepareTnLocales">>;
 
-/**
- * Runs a callback just before the next frame is drawn; returns how to cancel it. A callback
- * asked for while such a callback runs comes later in that same frame where the platform can
- * (after the frame's layout, still before it is painted), else before the frame after it.
- */
-export type BeforeNextFrame = (run: () => void) => () => void;
-
 export interface TnLocalesOptions {
   /**
    * Where a search whose debounce window has passed may run before its timer: in the browser,
@@ -39,37 +33,6 @@ export interface TnLocalesOptions {
   readonly beforeNextFrame?: BeforeNextFrame | null;
   /** Milliseconds on a monotonic clock; defaults to `performance.now`, read at every use. */
   readonly clock?: () => number;
-}
-
-/**
- * The browser's frames: an animation frame callback, and for a callback asked for from inside
- * one, a resize observer's first look at the document's root element, which the browser takes
- * after that frame's layout and before its paint, so what the callback changes is drawn in that
- * frame.
- */
-export function animationFrames(): BeforeNextFrame | null {
-  if (typeof requestAnimationFrame !== "function") return null;
-  let inFrame = false;
-  const laterInFrame = (run: () => void) => {
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      run();
-    });
-    observer.observe(document.documentElement);
-    return () => observer.disconnect();
-  };
-  return (run) => {
-    if (inFrame && typeof ResizeObserver === "function") return laterInFrame(run);
-    const frame = requestAnimationFrame(() => {
-      inFrame = true;
-      try {
-        run();
-      } finally {
-        inFrame = false;
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  };
 }
 
 /**
